@@ -1,0 +1,162 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  staticDir: string;
+  publicUrl: string;
+  tokenTtlDays: number;
+  municipalityTz: string;
+  corsOrigins: string[];
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  weatherUpstreamUrl: string | undefined;
+  weatherUpstreamKey: string | undefined;
+  caqiUpstreamUrl: string | undefined;
+  mapsUpstreamUrl: string | undefined;
+  mapsUpstreamKey: string | undefined;
+  agentUpstreamUrl: string | undefined;
+  mapTilesHost: string | undefined;
+  stationSimulator: boolean;
+  ingestKey: string | undefined;
+  demoAccount: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  bodyLimit: number;
+  logLevel: string;
+  authRateLimitPerMinute: number;
+  loginFailuresPerAccount: number;
+  loginFailureWindowMinutes: number;
+}
+
+export class SettingsError extends Error {}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['on', 'true', '1', 'yes'].includes(raw)) return true;
+  if (['off', 'false', '0', 'no'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be on or off, got "${raw}"`);
+}
+
+function url(env: Env, name: string, protocols: string[]): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an absolute URL, got "${name === 'SMTP_URL' ? '<hidden>' : raw}"`);
+  }
+  if (!protocols.includes(parsed.protocol)) {
+    throw new SettingsError(`${name} must use ${protocols.join(' or ')}`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const zone = text(env, name) ?? fallback;
+  try {
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone });
+  } catch {
+    throw new SettingsError(`${name} must be an IANA time zone such as Europe/Athens, got "${zone}"`);
+  }
+  return zone;
+}
+
+function origins(env: Env, name: string, publicUrl: string): string[] {
+  const raw = text(env, name);
+  const list = raw
+    ? raw.split(',').map((item) => item.trim()).filter(Boolean)
+    : [new URL(publicUrl).origin, 'capacitor://localhost', 'http://localhost'];
+  for (const origin of list) {
+    if (origin === '*') throw new SettingsError(`${name} must list origins; "*" is not allowed`);
+    try {
+      new URL(origin);
+    } catch {
+      throw new SettingsError(`${name} holds an invalid origin "${origin}"`);
+    }
+  }
+  return list;
+}
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Reads every setting from the environment; any bad value stops the boot with a message naming it. */
+export function loadSettings(env: Env = process.env): Settings {
+  const port = integer(env, 'PORT', 8100, 0, 65535);
+  const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port === 0 ? 8100 : port}`;
+  const demoEmail = (text(env, 'DEMO_EMAIL') ?? 'demo@aerolis.gr').toLowerCase();
+  if (!emailPattern.test(demoEmail)) throw new SettingsError(`DEMO_EMAIL must be an e-mail address, got "${demoEmail}"`);
+  const demoPassword = env.DEMO_PASSWORD ?? 'aerolis-demo';
+  if (demoPassword.length < 8 || demoPassword.length > 128) {
+    throw new SettingsError('DEMO_PASSWORD must be 8 to 128 characters long');
+  }
+  const ingestKey = text(env, 'INGEST_KEY');
+  if (ingestKey !== undefined && ingestKey.length < 16) {
+    throw new SettingsError('INGEST_KEY must be at least 16 characters long');
+  }
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
+    throw new SettingsError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "${logLevel}"`);
+  }
+  const mapTilesUrl = url(env, 'MAP_TILES_URL', ['http:', 'https:']);
+
+  return {
+    port,
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(repoRoot, 'dist', 'aerolis', 'browser')),
+    publicUrl,
+    tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),
+    municipalityTz: timeZone(env, 'MUNICIPALITY_TZ', 'Europe/Athens'),
+    corsOrigins: origins(env, 'CORS_ORIGINS', publicUrl),
+    smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Aerolis <no-reply@aerolis.gr>',
+    weatherUpstreamUrl: url(env, 'WEATHER_UPSTREAM_URL', ['http:', 'https:']),
+    weatherUpstreamKey: text(env, 'WEATHER_UPSTREAM_KEY'),
+    caqiUpstreamUrl: url(env, 'CAQI_UPSTREAM_URL', ['http:', 'https:']),
+    mapsUpstreamUrl: url(env, 'MAPS_UPSTREAM_URL', ['http:', 'https:']),
+    mapsUpstreamKey: text(env, 'MAPS_UPSTREAM_KEY'),
+    agentUpstreamUrl: url(env, 'AGENT_UPSTREAM_URL', ['http:', 'https:']),
+    mapTilesHost: mapTilesUrl ? new URL(mapTilesUrl.replace(/[{}]/g, '')).origin : undefined,
+    stationSimulator: flag(env, 'STATION_SIMULATOR', true),
+    ingestKey,
+    demoAccount: flag(env, 'DEMO_ACCOUNT', true),
+    demoEmail,
+    demoPassword,
+    bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
+    logLevel,
+    authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 20, 1, 1_000_000),
+    loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
+    loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 1440),
+  };
+}
+
+/** Settings for tests and tools: the defaults, with the given overrides. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({}), stationSimulator: false, demoAccount: false, logLevel: 'silent', ...overrides };
+}
+
+export const defaultStaticDirExists = (settings: Settings): boolean => existsSync(settings.staticDir);
