@@ -1,0 +1,212 @@
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { inject, Injectable, InjectionToken } from '@angular/core';
+import { defer, Observable } from 'rxjs';
+
+import { environment } from '../../environments/environment';
+import { AgentMessage, Credentials, LocationRecord, ProfileUpdate } from './records';
+import { buildAddress, QueryPair } from './query';
+import {
+  AgentReply,
+  CaqiResponse,
+  GeocodeResponse,
+  HistoryResponse,
+  LastValueResponse,
+  LocationsResponse,
+  LoginResponse,
+  OneCallResponse,
+  PlacePredictionsResponse,
+  UserDataListResponse,
+  UserDetailsResponse,
+  WeatherResponse,
+} from './responses';
+import { SessionStore } from './session-store';
+
+export interface ApiSettings {
+  copernicusUrl: string;
+  weatherUrl: string;
+  weatherApiid: string;
+  googleUrl: string;
+  googleApiKey: string;
+  apiUrl: string;
+  agentUrl: string;
+}
+
+/** The settings the client reads; tests provide their own instead of the build's record. */
+export const API_SETTINGS = new InjectionToken<ApiSettings>('API_SETTINGS', {
+  providedIn: 'root',
+  factory: () => environment,
+});
+
+type Id = number | string;
+type Coordinate = number | string;
+
+/**
+ * The one client for every request. Each operation returns a cold Observable: nothing is sent before a
+ * subscription, and each subscription sends exactly one request. Addresses are built by hand and passed without
+ * HttpParams, so that Angular does not encode the query a second time in its own way.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+  private readonly settings: Readonly<ApiSettings>;
+  private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+  constructor() {
+    const { copernicusUrl, weatherUrl, weatherApiid, googleUrl, googleApiKey, apiUrl, agentUrl } =
+      inject(API_SETTINGS);
+    this.settings = Object.freeze({ copernicusUrl, weatherUrl, weatherApiid, googleUrl, googleApiKey, apiUrl, agentUrl });
+  }
+
+  AgentTalk(data: AgentMessage): Observable<AgentReply> {
+    return this.http.post<AgentReply>(this.settings.agentUrl, data, { headers: this.jsonHeaders });
+  }
+
+  GetUserDetails(): Observable<UserDetailsResponse> {
+    return this.withToken((headers) => this.http.get<UserDetailsResponse>(this.api('/api/user'), { headers }));
+  }
+
+  GetMyData(): Observable<UserDataListResponse> {
+    return this.withToken((headers) => this.http.get<UserDataListResponse>(this.api('/api/userData/list'), { headers }));
+  }
+
+  PutMyData(id: Id, data: { data: string }): Observable<unknown> {
+    return this.withToken((headers) => this.http.put(this.api('/api/userData', [['id', id]]), data, { headers }));
+  }
+
+  PostMyData(data: { data: string }): Observable<unknown> {
+    return this.withToken((headers) => this.http.post(this.api('/api/userData'), data, { headers }));
+  }
+
+  GetMyLocations(): Observable<LocationsResponse> {
+    return this.withToken((headers) => this.http.get<LocationsResponse>(this.api('/api/locations/list'), { headers }));
+  }
+
+  DeleteLocation(id: Id): Observable<unknown> {
+    return this.withToken((headers) => this.http.delete(this.api('/api/locations', [['id', id]]), { headers }));
+  }
+
+  PutUser(data: ProfileUpdate): Observable<unknown> {
+    return this.withToken((headers) => this.http.put(this.api('/api/user'), data, { headers }));
+  }
+
+  PutLocation(id: Id, data: LocationRecord): Observable<unknown> {
+    return this.withToken((headers) => this.http.put(this.api('/api/locations', [['id', id]]), data, { headers }));
+  }
+
+  PostLocation(data: LocationRecord): Observable<unknown> {
+    return this.withToken((headers) => this.http.post(this.api('/api/locations'), data, { headers }));
+  }
+
+  Login(credentials: Credentials): Observable<LoginResponse> {
+    return this.http.post<LoginResponse>(this.api('/auth/login'), credentials, { headers: this.jsonHeaders });
+  }
+
+  /** Takes the e-mail text (or a record holding it) and sends it as the body's `email`. */
+  ResetPassword(email: string | { email: string }): Observable<unknown> {
+    const body = typeof email === 'string' ? { email } : { email: email.email };
+    return this.http.post(this.api('/auth/request-pass'), body, { headers: this.jsonHeaders });
+  }
+
+  Register(data: Credentials): Observable<unknown> {
+    return this.http.post(this.api('/auth/register'), data, { headers: this.jsonHeaders });
+  }
+
+  GetHistoricalWeatherConditions(
+    location: Id,
+    variable: string,
+    startDate: string,
+    endDate: string,
+  ): Observable<HistoryResponse> {
+    const address = this.api('/api/conditions/location', [
+      ['locationId', location],
+      ['variable', variable],
+      ['startDate', startDate],
+      ['endDate', endDate],
+    ]);
+    return this.withToken((headers) => this.http.get<HistoryResponse>(address, { headers }));
+  }
+
+  GetLastWeatherConditions(location: Id, variable: string): Observable<LastValueResponse> {
+    const address = this.api('/api/conditions/lastValue', [
+      ['locationId', location],
+      ['variable', variable],
+    ]);
+    return this.withToken((headers) => this.http.get<LastValueResponse>(address, { headers }));
+  }
+
+  GetCoordinatesByAddress(address: string): Observable<GeocodeResponse> {
+    return this.http.get<GeocodeResponse>(
+      buildAddress(this.settings.googleUrl, '/geocode/json', [
+        ['address', address],
+        ['key', this.settings.googleApiKey],
+      ]),
+    );
+  }
+
+  GetCSpotCAQI2(
+    latitude: Coordinate,
+    longitude: Coordinate,
+    temperature: Coordinate,
+    humidity: Coordinate,
+    pressure: Coordinate,
+  ): Observable<CaqiResponse> {
+    return this.http.get<CaqiResponse>(
+      buildAddress(this.settings.copernicusUrl, '/GetCSpotCAQI2', [
+        ['latitude', latitude],
+        ['longitude', longitude],
+        ['temperature', temperature],
+        ['humidity', humidity],
+        ['pressure', pressure],
+      ]),
+    );
+  }
+
+  GetWeather(latitude: Coordinate, longitude: Coordinate): Observable<WeatherResponse> {
+    return this.http.get<WeatherResponse>(
+      buildAddress(this.settings.weatherUrl, '/weather', [
+        ['lat', latitude],
+        ['lon', longitude],
+        ['appid', this.settings.weatherApiid],
+        ['units', 'metric', 'as-is'],
+      ]),
+    );
+  }
+
+  GetWeatherPrediction(latitude: Coordinate, longitude: Coordinate): Observable<OneCallResponse> {
+    return this.http.get<OneCallResponse>(
+      buildAddress(this.settings.weatherUrl, '/onecall', [
+        ['lat', latitude],
+        ['lon', longitude],
+        ['exclude', 'minutely,alerts', 'as-is'],
+        ['appid', this.settings.weatherApiid],
+        ['units', 'metric', 'as-is'],
+      ]),
+    );
+  }
+
+  /** The map service's place predictions in its web format, for the search bars without the online script. */
+  GetPlacePredictions(input: string): Observable<PlacePredictionsResponse> {
+    return this.http.get<PlacePredictionsResponse>(
+      buildAddress(this.settings.googleUrl, '/place/autocomplete/json', [
+        ['input', input],
+        ['key', this.settings.googleApiKey],
+      ]),
+    );
+  }
+
+  private api(path: string, query: readonly QueryPair[] = []): string {
+    return buildAddress(this.settings.apiUrl, path, query);
+  }
+
+  /**
+   * The token is read when the request is subscribed, not when the Observable is made, so that a sign-in
+   * between the two already takes effect.
+   */
+  private withToken<T>(send: (headers: HttpHeaders) => Observable<T>): Observable<T> {
+    return defer(() => {
+      const token = this.session.accessToken();
+      return send(token === null ? this.jsonHeaders : this.jsonHeaders.set('Authorization', 'Bearer ' + token));
+    });
+  }
+}
