@@ -1,0 +1,86 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import type { Plugin } from 'chart.js';
+import { chartConfig, type ChartSpec } from './chart-config';
+import { ChartLoader, type DrawnChart } from './chart-loader';
+
+/**
+ * One chart, drawn once from its spec. `data-drawn` turns true after the first frame, and `data-points` counts the
+ * first series, so journeys and benchmarks can tell a drawn chart without reading pixels.
+ */
+@Component({
+  selector: 'app-chart-canvas',
+  template: `<canvas #canvas role="img" [attr.aria-label]="spec().series[0]?.label ?? ''"></canvas>`,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      width: 100%;
+    }
+    canvas {
+      display: block;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    '[attr.data-kind]': 'spec().kind',
+    '[attr.data-points]': 'spec().series[0]?.values?.length ?? 0',
+    '[attr.data-drawn]': 'drawn()',
+  },
+})
+export class ChartCanvasComponent {
+  readonly spec = input.required<ChartSpec>();
+
+  protected readonly drawn = signal(false);
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly loader = inject(ChartLoader);
+  private chart?: DrawnChart;
+  private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.chart?.destroy();
+    });
+    afterNextRender(() => void this.draw());
+  }
+
+  private async draw(): Promise<void> {
+    let drawChart;
+    try {
+      drawChart = await this.loader.load();
+    } catch {
+      return;
+    }
+    if (this.destroyed) return;
+    const spec = this.spec();
+    const canvas = this.canvas().nativeElement;
+    if (!spec.responsive) {
+      // Sized once from the space it has now, square.
+      const side = Math.max(this.host.nativeElement.clientWidth, 200);
+      canvas.width = side;
+      canvas.height = side;
+      canvas.style.width = `${side}px`;
+      canvas.style.height = `${side}px`;
+    }
+    const config = chartConfig(spec);
+    const markDrawn: Plugin<'line' | 'bar'> = {
+      id: 'aerolisDrawn',
+      afterRender: () => {
+        if (!this.drawn()) this.drawn.set(true);
+      },
+    };
+    config.plugins = [markDrawn];
+    this.chart = drawChart(canvas, config);
+  }
+}

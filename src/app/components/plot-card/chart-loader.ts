@@ -1,0 +1,65 @@
+import { Injectable } from '@angular/core';
+import type { ChartConfiguration } from 'chart.js';
+
+export interface DrawnChart {
+  destroy(): void;
+}
+
+export type DrawChart = (
+  canvas: HTMLCanvasElement,
+  config: ChartConfiguration<'line' | 'bar', number[], string>,
+) => DrawnChart;
+
+/**
+ * chart.js and the zoom plugin are fetched on first use, so they stay out of the code that the login screen loads.
+ * Tests replace this service instead of drawing on a canvas that jsdom does not have.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChartLoader {
+  private loading?: Promise<DrawChart>;
+
+  load(): Promise<DrawChart> {
+    this.loading ??= loadChartJs().catch((error: unknown) => {
+      // A chunk that failed to arrive may arrive on the next try.
+      this.loading = undefined;
+      throw error;
+    });
+    return this.loading;
+  }
+}
+
+async function loadChartJs(): Promise<DrawChart> {
+  const [chartJs, zoom] = await Promise.all([import('chart.js'), import('chartjs-plugin-zoom')]);
+  const {
+    Chart,
+    BarController,
+    BarElement,
+    CategoryScale,
+    Filler,
+    Legend,
+    LinearScale,
+    LineController,
+    LineElement,
+    PointElement,
+    Tooltip,
+  } = chartJs;
+  Chart.register(
+    BarController,
+    BarElement,
+    CategoryScale,
+    Filler,
+    Legend,
+    LinearScale,
+    LineController,
+    LineElement,
+    PointElement,
+    Tooltip,
+    zoom.default,
+  );
+  return (canvas, config) => {
+    const chart = new Chart(canvas, config);
+    // Hammer claims every touch on the canvas; vertical swipes must still scroll the page past the chart.
+    canvas.style.touchAction = 'pan-y';
+    return chart;
+  };
+}
