@@ -1,22 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { AgentReply, interpretReply, parseDataRequest, readReplyText } from './agent-reply';
-
-describe('readReplyText', () => {
-  const cases: { name: string; body: unknown; text: string | undefined }[] = [
-    { name: 'first element text', body: [{ text: 'ASK-USER Γεια' }, { text: 'second' }], text: 'ASK-USER Γεια' },
-    { name: 'other members ignored', body: [{ recipient_id: 'a', text: 'x' }], text: 'x' },
-    { name: 'empty array', body: [], text: undefined },
-    { name: 'first element without text', body: [{ image: 'x' }, { text: 'later' }], text: undefined },
-    { name: 'text not a string', body: [{ text: 5 }], text: undefined },
-    { name: 'null element', body: [null], text: undefined },
-    { name: 'not an array', body: { text: 'x' }, text: undefined },
-    { name: 'no body', body: null, text: undefined },
-  ];
-  it.each(cases)('$name', ({ body, text }) => {
-    expect(readReplyText(body)).toBe(text);
-  });
-});
+import { AgentReply, interpretReply, parseDataRequest } from './agent-reply';
 
 describe('interpretReply', () => {
   const cases: { text: string; reply: AgentReply }[] = [

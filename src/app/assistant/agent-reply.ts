@@ -31,18 +31,6 @@ const PLACE_KINDS = new Map<string, LocationType>([
 const DATA_MARKER = 'GET';
 const SHOW_MARKER = 'ASK-USER ';
 
-/**
- * The text of the first reply object, or undefined when the agent gave nothing usable
- * (not an array, an empty array, or a first element without a text).
- */
-export function readReplyText(body: unknown): string | undefined {
-  if (!Array.isArray(body) || body.length === 0) return undefined;
-  const first: unknown = body[0];
-  if (typeof first !== 'object' || first === null) return undefined;
-  const text = (first as { text?: unknown }).text;
-  return typeof text === 'string' ? text : undefined;
-}
-
 export function interpretReply(text: string): AgentReply {
   if (text.includes(DATA_MARKER)) return { kind: 'data', request: parseDataRequest(text) };
   const start = text.indexOf(SHOW_MARKER);
