@@ -1,0 +1,78 @@
+import { finalize, map, Observable, Subscription, switchMap, tap } from 'rxjs';
+
+import type { MapPoint } from '../maps/map-view';
+import { readCaqi, readCurrentWeather, ReadFailure } from '../services/readers';
+import type { CurrentConditions } from '../services/records';
+
+/** The two requests of the chain, as `ApiService` offers them. */
+export interface ConditionsRequests {
+  GetWeather(latitude: number, longitude: number): Observable<unknown>;
+  GetCSpotCAQI2(
+    latitude: number,
+    longitude: number,
+    temperature: number,
+    humidity: number,
+    pressure: number,
+  ): Observable<unknown>;
+}
+
+export interface ConditionsChainHooks {
+  /** A complete weather answer became a new record, which takes the place of the screen's previous one. */
+  weatherRead(record: CurrentConditions): void;
+  /**
+   * The record the screen holds when the air-quality answer arrives. Answers are applied as they come, so this may
+   * already be the record of a later point.
+   */
+  currentRecord(): CurrentConditions;
+  /** The air-quality values were written into that record in place, for views bound to it. */
+  airQualityMerged(record: CurrentConditions): void;
+  /** The chain is over, whether both answers came or any step failed. */
+  settled(): void;
+}
+
+type AirQualityQuery = [latitude: number, longitude: number, temperature: number, humidity: number, pressure: number];
+
+/** The air quality is asked for the record's own position and its whole-number weather values, in this order. */
+export function airQualityQuery(record: CurrentConditions): AirQualityQuery {
+  const { latitude, longitude, temperature, humidity, pressure } = record;
+  if (
+    latitude === undefined ||
+    longitude === undefined ||
+    temperature === undefined ||
+    humidity === undefined ||
+    pressure === undefined
+  ) {
+    throw new ReadFailure('weather values for the air-quality request');
+  }
+  return [latitude, longitude, temperature, humidity, pressure];
+}
+
+/**
+ * The weather for the point, then at once the air quality for the record's own position and whole-number weather
+ * values. A record changes only after every field read from an answer is present: an incomplete or failed weather
+ * answer leaves the previous record and asks nothing more; an incomplete air-quality answer adds nothing.
+ */
+export function requestConditions(
+  requests: ConditionsRequests,
+  point: MapPoint,
+  hooks: ConditionsChainHooks,
+): Subscription {
+  return requests
+    .GetWeather(point.latitude, point.longitude)
+    .pipe(
+      map((answer) => readCurrentWeather(answer, point, 'screen')),
+      tap((record) => hooks.weatherRead(record)),
+      switchMap((record) => requests.GetCSpotCAQI2(...airQualityQuery(record))),
+      map((answer) => readCaqi(answer)),
+      finalize(() => hooks.settled()),
+    )
+    .subscribe({
+      next: (values) => {
+        const record = hooks.currentRecord();
+        Object.assign(record, values);
+        hooks.airQualityMerged(record);
+      },
+      // Failures show no message: the screen keeps what it had.
+      error: () => undefined,
+    });
+}

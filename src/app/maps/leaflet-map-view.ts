@@ -1,0 +1,89 @@
+import * as L from 'leaflet';
+import type { FeatureCollection } from 'geojson';
+import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
+import { MAP_ZOOM, MARKER_IMAGE, type MapCentre, type MapPoint, type MapView } from './map-view';
+
+/** How the drawn outline looks when there are no tiles: sea around, land filled, borders traced. */
+export const OUTLINE_STYLE = {
+  sea: '#cfe5f2',
+  land: '#f5f3ea',
+  border: '#8c9a7c',
+} as const;
+
+const STYLE_ELEMENT_ID = 'aerolis-leaflet-css';
+
+// Component styles have a small budget, so Leaflet's sheet goes into the page once, with the map chunk.
+function installLeafletCss(): void {
+  if (document.getElementById(STYLE_ELEMENT_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ELEMENT_ID;
+  style.textContent = leafletCss;
+  document.head.appendChild(style);
+}
+
+export interface LeafletMapOptions {
+  /** Tile address template; empty draws the outline instead. */
+  tilesUrl: string;
+  /** Greece's coastline and borders, drawn when there are no tiles. */
+  outline: FeatureCollection | null;
+  marker: { width: number; height: number };
+}
+
+/** The map drawn with Leaflet, when the online map service's script is not there. */
+export class LeafletMapView implements MapView {
+  private readonly map: L.Map;
+  private readonly icon: L.Icon;
+  private readonly tapHandlers: (() => void)[] = [];
+  private readonly resizeObserver?: ResizeObserver;
+
+  constructor(element: HTMLElement, centre: MapCentre, options: LeafletMapOptions) {
+    installLeafletCss();
+    const hasTiles = options.tilesUrl !== '';
+    this.map = L.map(element, {
+      center: [centre.latitude, centre.longitude],
+      zoom: MAP_ZOOM,
+      zoomControl: false,
+      attributionControl: hasTiles,
+    });
+    if (hasTiles) {
+      L.tileLayer(options.tilesUrl, { maxZoom: 19 }).addTo(this.map);
+    } else {
+      element.style.background = OUTLINE_STYLE.sea;
+      if (options.outline) {
+        L.geoJSON(options.outline, {
+          interactive: false,
+          style: { color: OUTLINE_STYLE.border, weight: 1.2, fillColor: OUTLINE_STYLE.land, fillOpacity: 1 },
+        }).addTo(this.map);
+      }
+    }
+    const { width, height } = options.marker;
+    this.icon = L.icon({ iconUrl: MARKER_IMAGE, iconSize: [width, height], iconAnchor: [width / 2, height] });
+    // The map area can change size after the map is made (the tab appearing, the keyboard), and Leaflet only
+    // measures its container when told.
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize());
+      this.resizeObserver.observe(element);
+    }
+  }
+
+  setMarker(point: MapPoint): void {
+    L.marker([point.latitude, point.longitude], {
+      icon: this.icon,
+      title: point.title,
+      alt: point.title,
+      keyboard: true,
+    })
+      .on('click', () => this.tapHandlers.forEach((handler) => handler()))
+      .addTo(this.map);
+  }
+
+  onTap(handler: () => void): void {
+    this.tapHandlers.push(handler);
+  }
+
+  destroy(): void {
+    this.resizeObserver?.disconnect();
+    this.tapHandlers.length = 0;
+    this.map.remove();
+  }
+}
