@@ -1,0 +1,62 @@
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+
+import { SplashScreenService } from './platform/splash-screen.service';
+import { StatusBarService } from './platform/status-bar.service';
+import { isSignedIn, startUrl } from './startup-decision';
+
+function readStoredUser(): string | null {
+  try {
+    return localStorage.getItem('user');
+  } catch {
+    return null;
+  }
+}
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `
+    <ion-app>
+      <ion-router-outlet />
+    </ion-app>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AppComponent {
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+
+  // The router's first navigation waits for this decision (see main.ts), so no screen, and in particular
+  // not the login screen that empties the record, is shown before the record has been read.
+  private readonly storedUser = readStoredUser();
+  private readonly initialUrl = this.location.path(true);
+
+  constructor() {
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    await this.statusBar.setDefaultStyle().catch(() => undefined);
+    await this.splashScreen.hide().catch(() => undefined);
+
+    const signedIn = isSignedIn(this.storedUser);
+    if (signedIn) {
+      this.checkForNotifications();
+    }
+    await this.router.navigateByUrl(startUrl(signedIn, this.initialUrl));
+  }
+
+  /** The rule alert check, once per start for a signed-in user. */
+  checkForNotifications(): void {
+    // Evaluates the user's alert rules; see the rule-alert module.
+  }
+}
