@@ -12,7 +12,8 @@ describe('address form', () => {
       postCode: '57013',
     };
     expect(geocodingText(home)).toBe('Αγίου Δημητρίου 12, Ξυλόπολη');
-    expect(geocodingText({ ...home, postCode: '99999', title: 'Άλλο' })).toBe(geocodingText(home));
+    const renamed = { ...home, postCode: '99999', title: 'Άλλο' };
+    expect(geocodingText(renamed)).toBe(geocodingText(home));
   });
 
   it('creates without an id, as a user location, with its coordinates', () => {
