@@ -4,6 +4,7 @@ import {
   DestroyRef,
   ElementRef,
   afterNextRender,
+  effect,
   inject,
   input,
   signal,
@@ -52,7 +53,16 @@ export class ChartCanvasComponent {
       this.destroyed = true;
       this.chart?.destroy();
     });
-    afterNextRender(() => void this.draw());
+    let rendered = false;
+    afterNextRender(() => {
+      rendered = true;
+      void this.draw();
+    });
+    // A new spec after the first frame replaces the chart rather than mutating it.
+    effect(() => {
+      this.spec();
+      if (rendered) void this.draw();
+    });
   }
 
   private async draw(): Promise<void> {
@@ -63,6 +73,9 @@ export class ChartCanvasComponent {
       return;
     }
     if (this.destroyed) return;
+    this.chart?.destroy();
+    this.chart = undefined;
+    this.drawn.set(false);
     const spec = this.spec();
     const canvas = this.canvas().nativeElement;
     if (!spec.responsive) {
