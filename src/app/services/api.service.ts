@@ -53,9 +53,16 @@ export class ApiService {
   private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
   constructor() {
-    const { copernicusUrl, weatherUrl, weatherApiid, googleUrl, googleApiKey, apiUrl, agentUrl } =
-      inject(API_SETTINGS);
-    this.settings = Object.freeze({ copernicusUrl, weatherUrl, weatherApiid, googleUrl, googleApiKey, apiUrl, agentUrl });
+    const { copernicusUrl, weatherUrl, weatherApiid, googleUrl, googleApiKey, apiUrl, agentUrl } = inject(API_SETTINGS);
+    this.settings = Object.freeze({
+      copernicusUrl,
+      weatherUrl,
+      weatherApiid,
+      googleUrl,
+      googleApiKey,
+      apiUrl,
+      agentUrl,
+    });
   }
 
   AgentTalk(data: AgentMessage): Observable<AgentReply> {
@@ -67,7 +74,9 @@ export class ApiService {
   }
 
   GetMyData(): Observable<UserDataListResponse> {
-    return this.withToken((headers) => this.http.get<UserDataListResponse>(this.api('/api/userData/list'), { headers }));
+    return this.withToken((headers) =>
+      this.http.get<UserDataListResponse>(this.api('/api/userData/list'), { headers }),
+    );
   }
 
   PutMyData(id: Id, data: { data: string }): Observable<unknown> {

@@ -1,5 +1,6 @@
 /** A query pair. The mode 'as-is' is for fixed texts of our own that must go out unencoded ("minutely,alerts"). */
-export type QueryPair = readonly [key: string, value: string | number] | readonly [key: string, value: string, mode: 'as-is'];
+export type QueryPair =
+  readonly [key: string, value: string | number] | readonly [key: string, value: string, mode: 'as-is'];
 
 const UTF8 = new TextEncoder();
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
