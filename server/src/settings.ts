@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +26,7 @@ export interface Settings {
   demoPassword: string;
   bodyLimit: number;
   logLevel: string;
+  trustProxy: boolean;
   authRateLimitPerMinute: number;
   loginFailuresPerAccount: number;
   loginFailureWindowMinutes: number;
@@ -148,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
     demoPassword,
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     logLevel,
+    trustProxy: flag(env, 'TRUST_PROXY', false),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 20, 1, 1_000_000),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 1440),
@@ -158,5 +159,3 @@ export function loadSettings(env: Env = process.env): Settings {
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return { ...loadSettings({}), stationSimulator: false, demoAccount: false, logLevel: 'silent', ...overrides };
 }
-
-export const defaultStaticDirExists = (settings: Settings): boolean => existsSync(settings.staticDir);

@@ -1,0 +1,206 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings.ts';
+import { openDatabase } from './db/database.ts';
+import { type AppContext, type Clock, repositories } from './context.ts';
+import { tokenCodec } from './auth/token-keys.ts';
+import { dummyHash } from './auth/passwords.ts';
+import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { authenticate } from './http/authenticate.ts';
+import { HttpError } from './http/errors.ts';
+import { contentSecurityPolicy, redactUrl } from './http/security.ts';
+import { page, paragraph } from './http/pages.ts';
+import { ensureDemoAccount } from './demo.ts';
+import { stationSimulator, type WeatherModel } from './stations/simulator.ts';
+import { climateAt } from './stand-ins/climate.ts';
+import { concentrationsAt } from './stand-ins/air-quality.ts';
+import authRoutes from './routes/auth.ts';
+import userRoutes from './routes/user.ts';
+import locationRoutes from './routes/locations.ts';
+import userDataRoutes from './routes/user-data.ts';
+import conditionRoutes from './routes/conditions.ts';
+import stationRoutes from './routes/stations.ts';
+
+export interface AppOptions {
+  now?: Clock;
+  mailer?: Mailer;
+  weatherModel?: WeatherModel;
+}
+
+/** Paths that belong to the server itself; every other GET without a file extension is a route of the app. */
+const serverPaths = /^\/(?:api|pr\.php|maps|agent|geo)(?:[/?]|$)/;
+const hashedFile = /[.-][A-Za-z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const app = Fastify({
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: {
+              req: (request) => ({
+                method: request.method,
+                url: redactUrl(request.url),
+                remoteAddress: request.ip,
+              }),
+            },
+          },
+  });
+
+  const db = openDatabase(settings.dataDir);
+  const repos = repositories(db);
+  const mailer =
+    options.mailer ??
+    (settings.smtpUrl
+      ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+      : outboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom, now));
+  const ctx: AppContext = {
+    settings,
+    now,
+    db,
+    repos,
+    tokens: tokenCodec(settings.dataDir),
+    mailer,
+    stations: repos.readings.stationVariables(),
+  };
+  const simulator = settings.stationSimulator
+    ? stationSimulator(repos.readings, options.weatherModel ?? { climateAt, concentrationsAt }, now)
+    : undefined;
+
+  app.addHook('onClose', async () => {
+    simulator?.stop();
+    mailer.close();
+    db.close();
+  });
+
+  // The app sends "Content-Type: application/json" on every bearer request, a DELETE without a body included.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    return parseJson(request, body as string, done);
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
+    }
+    if (status === 429 && reply.getHeader('retry-after') === undefined) reply.header('retry-after', '60');
+    const validation = 'validation' in error && error.validation ? error.message : undefined;
+    return reply.code(status).send({
+      statusCode: status,
+      error: httpStatusText(status),
+      message: validation ?? error.message,
+    });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    crossOriginEmbedderPolicy: false,
+    // The app loads the online map service's images and scripts from another origin.
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+  await app.register(compress, { threshold: 1024 });
+
+  await app.register(authRoutes, { prefix: '/api/auth', ctx });
+  await app.register(
+    async (api) => {
+      api.addHook('onRequest', authenticate(ctx));
+      await api.register(userRoutes, { ctx });
+      await api.register(locationRoutes, { ctx });
+      await api.register(userDataRoutes, { ctx });
+      await api.register(conditionRoutes, { ctx });
+    },
+    { prefix: '/api/api' },
+  );
+  if (settings.ingestKey) await app.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
+  app.get('/api/health', async () => ({ data: { status: 'ok' } }));
+
+  await registerStandIns(app, settings);
+  await registerStaticApp(app, settings);
+
+  // Boot work: warm the dummy hash so the first unknown sign-in is not faster than the rest.
+  await dummyHash();
+  if (settings.demoAccount) await ensureDemoAccount(ctx);
+  simulator?.start();
+  return app;
+}
+
+async function registerStandIns(app: FastifyInstance, settings: Settings) {
+  void app;
+  void settings;
+}
+
+async function registerStaticApp(app: FastifyInstance, settings: Settings) {
+  const indexFile = path.join(settings.staticDir, 'index.html');
+  if (existsSync(settings.staticDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        const name = path.basename(filePath);
+        reply.header(
+          'cache-control',
+          name === 'index.html' ? 'no-cache' : hashedFile.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const isAppRoute =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !serverPaths.test(url) &&
+      !path.posix.basename(url.split('?')[0] ?? '').includes('.');
+    if (!isAppRoute) {
+      return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${url.split('?')[0]} does not exist` });
+    }
+    if (!existsSync(indexFile)) {
+      return reply
+        .code(503)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(
+          page(
+            'Η εφαρμογή δεν είναι διαθέσιμη',
+            paragraph('Η εφαρμογή δεν έχει εγκατασταθεί ακόμη σε αυτόν τον διακομιστή. Δοκιμάστε ξανά σε λίγο.') +
+              paragraph(`The app has not been built: ${settings.staticDir} holds no index.html. Run the build, then reload.`),
+          ),
+        );
+    }
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}
+
+function httpStatusText(status: number): string {
+  const texts: Record<number, string> = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    403: 'Forbidden',
+    404: 'Not Found',
+    405: 'Method Not Allowed',
+    409: 'Conflict',
+    413: 'Payload Too Large',
+    415: 'Unsupported Media Type',
+    429: 'Too Many Requests',
+  };
+  return texts[status] ?? 'Error';
+}

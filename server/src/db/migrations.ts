@@ -1,0 +1,93 @@
+/** Numbered, append-only: a deployed database has run every earlier entry, so never edit one in place. */
+export const migrations: { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'accounts',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        activated_at INTEGER,
+        first_name TEXT NOT NULL DEFAULT '',
+        last_name TEXT NOT NULL DEFAULT '',
+        phone TEXT NOT NULL DEFAULT '',
+        birth_date TEXT,
+        sex TEXT NOT NULL DEFAULT '' CHECK (sex IN ('', 'male', 'female', 'other')),
+        is_vulnerable INTEGER NOT NULL DEFAULT 0 CHECK (is_vulnerable IN (0, 1)),
+        vulnerable TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE tokens (
+        hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('access', 'activation', 'reset')),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX tokens_by_user ON tokens (user_id, kind);
+      CREATE INDEX tokens_by_expiry ON tokens (expires_at);
+
+      CREATE TABLE login_failures (
+        email TEXT NOT NULL,
+        failed_at INTEGER NOT NULL
+      );
+      CREATE INDEX login_failures_by_email ON login_failures (email, failed_at);
+      CREATE INDEX login_failures_by_time ON login_failures (failed_at);
+    `,
+  },
+  {
+    version: 2,
+    name: 'personal records',
+    sql: `
+      CREATE TABLE locations (
+        location_id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        city TEXT NOT NULL,
+        address TEXT NOT NULL,
+        house_number TEXT NOT NULL,
+        post_code TEXT NOT NULL,
+        type TEXT NOT NULL,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL
+      );
+      CREATE INDEX locations_by_user ON locations (user_id, location_id);
+
+      CREATE TABLE user_data (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+        data TEXT NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'station readings',
+    sql: `
+      CREATE TABLE station_variables (
+        station_id INTEGER NOT NULL,
+        variable TEXT NOT NULL,
+        unit TEXT NOT NULL,
+        PRIMARY KEY (station_id, variable)
+      ) WITHOUT ROWID;
+      INSERT INTO station_variables (station_id, variable, unit) VALUES
+        (1, 'temperature', '°C'),
+        (1, 'humidity', '%'),
+        (1, 'windSpeed', 'km/h'),
+        (1, 'irradiance', 'W/m²'),
+        (1, 'rain', 'mm'),
+        (2, 'pm10', 'ug/m³');
+
+      CREATE TABLE readings (
+        station_id INTEGER NOT NULL,
+        variable TEXT NOT NULL,
+        event_at INTEGER NOT NULL,
+        value REAL NOT NULL,
+        FOREIGN KEY (station_id, variable) REFERENCES station_variables (station_id, variable),
+        PRIMARY KEY (station_id, variable, event_at)
+      ) WITHOUT ROWID;
+    `,
+  },
+];

@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+  close(): void;
+}
+
+export function smtpMailer(smtpUrl: string, from: string): Mailer {
+  const transport = nodemailer.createTransport(smtpUrl);
+  return {
+    async send(message) {
+      await transport.sendMail({ from, ...message });
+    },
+    close: () => transport.close(),
+  };
+}
+
+const encodedWord = (text: string) => `=?UTF-8?B?${Buffer.from(text, 'utf8').toString('base64')}?=`;
+
+/**
+ * Without an SMTP server each message becomes an .eml file in the outbox. The body stays 8-bit UTF-8 so that
+ * links can be read from the file as they are; the file appears under its final name only once complete.
+ */
+export function outboxMailer(outboxDir: string, from: string, now: () => Date): Mailer {
+  mkdirSync(outboxDir, { recursive: true });
+  return {
+    async send(message) {
+      const at = now();
+      const id = `${at.getTime()}-${randomBytes(6).toString('hex')}`;
+      const eml = [
+        `From: ${from}`,
+        `To: ${message.to}`,
+        `Subject: ${encodedWord(message.subject)}`,
+        `Date: ${at.toUTCString()}`,
+        `Message-ID: <${id}@aerolis.local>`,
+        'MIME-Version: 1.0',
+        'Content-Type: text/plain; charset=utf-8',
+        'Content-Transfer-Encoding: 8bit',
+        '',
+        message.text,
+        '',
+      ].join('\r\n');
+      const target = path.join(outboxDir, `${id}.eml`);
+      writeFileSync(`${target}.part`, eml, { mode: 0o600 });
+      renameSync(`${target}.part`, target);
+    },
+    close: () => undefined,
+  };
+}

@@ -1,0 +1,270 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
+import type { AppContext } from '../context.ts';
+import { EMPTY_USER_DATA } from '../context.ts';
+import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { activationMessage, alreadyRegisteredMessage, resetMessage } from '../mail/messages.ts';
+import { page, paragraph, resetForm } from '../http/pages.ts';
+import { badRequest, errorSchema } from '../http/errors.ts';
+
+const ACTIVATION_TTL_MS = 48 * 3_600_000;
+const RESET_TTL_MS = 60 * 60_000;
+
+const emailPattern = /^[^\s@"<>()[\],;:\\]+@[^\s@"<>()[\],;:\\]+\.[^\s@"<>()[\],;:\\]{2,}$/;
+
+/** Sign-in names are compared without case or surrounding blanks, as people type them. */
+export function normalizeEmail(email: string): string | undefined {
+  const normalized = email.trim().toLowerCase();
+  return normalized.length <= 254 && emailPattern.test(normalized) ? normalized : undefined;
+}
+
+const credentialsSchema = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    password: { type: 'string', minLength: 8, maxLength: 128 },
+  },
+} as const;
+
+const loginSchema = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    password: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+const emailOnlySchema = {
+  type: 'object',
+  required: ['email'],
+  additionalProperties: false,
+  properties: { email: { type: 'string', maxLength: 320 } },
+} as const;
+
+const tokenQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { token: { type: 'string', maxLength: 200 } },
+} as const;
+
+const empty = { type: 'object', properties: { data: { type: 'object', additionalProperties: false } } } as const;
+
+function html(reply: FastifyReply, status: number, title: string, body: string) {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(page(title, body));
+}
+
+export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { settings, now, repos, tokens, mailer, db } = opts.ctx;
+  await app.register(formbody, { bodyLimit: settings.bodyLimit });
+  await app.register(rateLimit, {
+    global: true,
+    max: settings.authRateLimitPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: 'Too Many Requests',
+      message: `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`,
+    }),
+  });
+
+  const link = (route: string, token: string) => `${settings.publicUrl}/api/auth/${route}?token=${token}`;
+
+  function issueLink(userId: number, kind: 'activation' | 'reset', ttl: number) {
+    const { token, hash } = tokens.issue();
+    repos.tokens.add(hash, userId, kind, now(), ttl);
+    return token;
+  }
+
+  async function sendMail(message: Parameters<typeof mailer.send>[0]) {
+    try {
+      await mailer.send(message);
+    } catch (error) {
+      // The answer must not tell whether an account exists, so a mail failure is logged, never reported.
+      app.log.error({ err: error instanceof Error ? { message: error.message } : undefined }, 'could not send e-mail');
+    }
+  }
+
+  app.post(
+    '/register',
+    { schema: { body: credentialsSchema, response: { 201: empty } } },
+    async (request, reply) => {
+      const { email: typed, password } = request.body as { email: string; password: string };
+      const email = normalizeEmail(typed);
+      if (!email) throw badRequest('email must be a valid e-mail address');
+
+      const existing = repos.users.findByEmail(email);
+      if (existing) {
+        await verifyPassword(await dummyHash(), password);
+        const activation = existing.activated_at === null ? issueLink(existing.id, 'activation', ACTIVATION_TTL_MS) : undefined;
+        await sendMail(alreadyRegisteredMessage(email, activation && link('activate', activation)));
+      } else {
+        const passwordHash = await hashPassword(password);
+        const created = db.transaction(() => {
+          // Another request may have registered the same address while the hash was computed.
+          if (repos.users.findByEmail(email)) return undefined;
+          const userId = repos.users.create(email, passwordHash, now());
+          return issueLink(userId, 'activation', ACTIVATION_TTL_MS);
+        })();
+        if (created) await sendMail(activationMessage(email, link('activate', created)));
+      }
+      return reply.code(201).send({ data: {} });
+    },
+  );
+
+  app.get('/activate', { schema: { querystring: tokenQuery } }, async (request, reply) => {
+    const { token } = request.query as { token?: string };
+    const activated =
+      token !== undefined &&
+      db.transaction(() => {
+        const hash = tokens.hash(token);
+        const owner = repos.tokens.findValid(hash, 'activation', now());
+        if (!owner || !repos.tokens.consume(hash, 'activation')) return false;
+        repos.users.activate(owner.user_id, now());
+        repos.userData.create(owner.user_id, EMPTY_USER_DATA);
+        return true;
+      })();
+    if (!activated) {
+      return html(
+        reply,
+        400,
+        'Ο σύνδεσμος δεν είναι έγκυρος',
+        paragraph('Ο σύνδεσμος ενεργοποίησης δεν είναι έγκυρος, έχει ήδη χρησιμοποιηθεί ή έχει λήξει.') +
+          paragraph('Αν δεν έχετε ενεργοποιήσει ακόμη τον λογαριασμό σας, κάντε ξανά εγγραφή με την ίδια διεύθυνση e-mail και θα σας σταλεί νέος σύνδεσμος.'),
+      );
+    }
+    return html(
+      reply,
+      200,
+      'Ο λογαριασμός σας ενεργοποιήθηκε',
+      paragraph('Ο λογαριασμός σας ενεργοποιήθηκε επιτυχώς.') +
+        paragraph('Μπορείτε τώρα να συνδεθείτε στην εφαρμογή Aerolis με το e-mail και τον κωδικό σας.'),
+    );
+  });
+
+  app.post(
+    '/login',
+    {
+      schema: {
+        body: loginSchema,
+        response: {
+          200: {
+            type: 'object',
+            properties: { data: { type: 'object', properties: { access_token: { type: 'string' } } } },
+          },
+          401: errorSchema,
+          429: errorSchema,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { email: typed, password } = request.body as { email: string; password: string };
+      const email = typed.trim().toLowerCase();
+      const at = now();
+      const windowMs = settings.loginFailureWindowMinutes * 60_000;
+      const failures = repos.loginFailures.inWindow(email, new Date(at.getTime() - windowMs));
+      if (failures.count >= settings.loginFailuresPerAccount && failures.oldest !== null) {
+        const retryAfter = Math.max(1, Math.ceil((failures.oldest + windowMs - at.getTime()) / 1000));
+        return reply
+          .code(429)
+          .header('retry-after', String(retryAfter))
+          .send({ statusCode: 429, error: 'Too Many Requests', message: `Too many failed sign-ins; try again in ${retryAfter} s` });
+      }
+
+      const user = repos.users.findByEmail(email);
+      const matches = await verifyPassword(user?.password_hash ?? (await dummyHash()), password);
+      if (!user || !matches) {
+        repos.loginFailures.record(email, at);
+        repos.loginFailures.prune(new Date(at.getTime() - windowMs));
+        return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Wrong e-mail or password' });
+      }
+
+      repos.loginFailures.clear(email);
+      repos.tokens.removeExpired(at);
+      const { token, hash } = tokens.issue();
+      repos.tokens.add(hash, user.id, 'access', at, settings.tokenTtlDays * 86_400_000);
+      return { data: { access_token: token } };
+    },
+  );
+
+  app.post('/request-pass', { schema: { body: emailOnlySchema, response: { 200: empty } } }, async (request) => {
+    const email = normalizeEmail((request.body as { email: string }).email);
+    const user = email ? repos.users.findByEmail(email) : undefined;
+    if (user) {
+      const token = issueLink(user.id, 'reset', RESET_TTL_MS);
+      await sendMail(resetMessage(user.email, link('reset', token)));
+    }
+    return { data: {} };
+  });
+
+  const invalidReset = (reply: FastifyReply) =>
+    html(
+      reply,
+      400,
+      'Ο σύνδεσμος δεν είναι έγκυρος',
+      paragraph('Ο σύνδεσμος αλλαγής κωδικού δεν είναι έγκυρος, έχει ήδη χρησιμοποιηθεί ή έχει λήξει.') +
+        paragraph('Ζητήστε νέο σύνδεσμο από την επιλογή «Ξέχασα τον κωδικό μου» της εφαρμογής.'),
+    );
+
+  app.get('/reset', { schema: { querystring: tokenQuery } }, async (request, reply) => {
+    const { token } = request.query as { token?: string };
+    if (token === undefined || !repos.tokens.findValid(tokens.hash(token), 'reset', now())) return invalidReset(reply);
+    return html(reply, 200, 'Νέος κωδικός', paragraph('Πληκτρολογήστε τον νέο κωδικό του λογαριασμού σας (8 έως 128 χαρακτήρες).') + resetForm(token));
+  });
+
+  app.post(
+    '/reset',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          properties: {
+            token: { type: 'string', maxLength: 200 },
+            password: { type: 'string', maxLength: 4096 },
+            password2: { type: 'string', maxLength: 4096 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token, password = '', password2 } = request.body as { token: string; password?: string; password2?: string };
+      const hash = tokens.hash(token);
+      if (!repos.tokens.findValid(hash, 'reset', now())) return invalidReset(reply);
+      const length = [...password].length;
+      const problem =
+        length < 8 || length > 128
+          ? 'Ο κωδικός πρέπει να έχει από 8 έως 128 χαρακτήρες.'
+          : password2 !== undefined && password2 !== password
+            ? 'Οι κωδικοί που πληκτρολογήσατε δεν ταιριάζουν μεταξύ τους.'
+            : undefined;
+      if (problem) return html(reply, 400, 'Νέος κωδικός', resetForm(token, problem));
+
+      const passwordHash = await hashPassword(password);
+      const changed = db.transaction(() => {
+        const owner = repos.tokens.findValid(hash, 'reset', now());
+        if (!owner || !repos.tokens.consume(hash, 'reset')) return false;
+        repos.users.setPasswordHash(owner.user_id, passwordHash);
+        repos.tokens.revokeAll(owner.user_id, 'access');
+        repos.tokens.revokeAll(owner.user_id, 'reset');
+        return true;
+      })();
+      if (!changed) return invalidReset(reply);
+      return html(
+        reply,
+        200,
+        'Ο κωδικός σας άλλαξε',
+        paragraph('Ο νέος κωδικός σας αποθηκεύτηκε. Για την ασφάλειά σας αποσυνδεθήκατε από όλες τις συσκευές.') +
+          paragraph('Μπορείτε τώρα να συνδεθείτε στην εφαρμογή Aerolis με τον νέο κωδικό.'),
+      );
+    },
+  );
+}

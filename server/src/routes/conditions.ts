@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import { DAY_MS } from '../context.ts';
+import { badRequest, notFound } from '../http/errors.ts';
+import { instantOfWallClock, parseWallClock } from '../local-time.ts';
+
+const MAX_RANGE_DAYS = 400;
+
+const stationQuery = {
+  locationId: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  variable: { type: 'string', maxLength: 40 },
+} as const;
+
+const lastValueQuery = { type: 'object', required: ['locationId', 'variable'], properties: stationQuery } as const;
+
+const historyQuery = {
+  type: 'object',
+  required: ['locationId', 'variable', 'startDate', 'endDate'],
+  properties: {
+    ...stationQuery,
+    startDate: { type: 'string', maxLength: 40 },
+    endDate: { type: 'string', maxLength: 40 },
+  },
+} as const;
+
+const readingSchema = {
+  type: 'object',
+  properties: { value: { type: 'number' }, eventDate: { type: 'string' } },
+} as const;
+
+export default async function conditionRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+  const { repos, stations, settings } = opts.ctx;
+
+  function checkStation(locationId: number, variable: string) {
+    const variables = stations.get(locationId);
+    if (!variables) throw badRequest(`No station with locationId ${locationId}`);
+    if (!variables.has(variable)) throw badRequest(`Station ${locationId} does not measure "${variable}"`);
+  }
+
+  app.get(
+    '/conditions/lastValue',
+    { schema: { querystring: lastValueQuery, response: { 200: { type: 'object', properties: { data: readingSchema } } } } },
+    async (request) => {
+      const { locationId, variable } = request.query as { locationId: number; variable: string };
+      checkStation(locationId, variable);
+      const last = repos.readings.last(locationId, variable);
+      if (!last) throw notFound('The station has no readings of this variable yet');
+      return { data: { value: last.value, eventDate: new Date(last.event_at).toISOString() } };
+    },
+  );
+
+  // Answered as a hand-built string: a 30-day range is about 4500 readings, and this is the app's heaviest call.
+  app.get('/conditions/location', { schema: { querystring: historyQuery } }, async (request, reply) => {
+    const { locationId, variable, startDate, endDate } = request.query as {
+      locationId: number;
+      variable: string;
+      startDate: string;
+      endDate: string;
+    };
+    checkStation(locationId, variable);
+    // The app sends the phone's wall-clock time with a "Z" it does not mean; the municipality's zone is the
+    // closest reading of what the resident asked for.
+    const startWall = parseWallClock(startDate);
+    const endWall = parseWallClock(endDate);
+    if (startWall === undefined) throw badRequest('startDate must be a date and time as YYYY-MM-DDTHH:mm:ss.sssZ');
+    if (endWall === undefined) throw badRequest('endDate must be a date and time as YYYY-MM-DDTHH:mm:ss.sssZ');
+    if (endWall < startWall) throw badRequest('endDate must not be before startDate');
+    if (endWall - startWall > MAX_RANGE_DAYS * DAY_MS) throw badRequest(`The range must not exceed ${MAX_RANGE_DAYS} days`);
+
+    const from = instantOfWallClock(startWall, settings.municipalityTz, 'earliest');
+    const to = instantOfWallClock(endWall, settings.municipalityTz, 'latest');
+    const rows = repos.readings.range(locationId, variable, from, to);
+    let body = '{"data":[';
+    for (let i = 0; i < rows.length; i++) {
+      const [value, eventAt] = rows[i] as [number, number];
+      body += `${i === 0 ? '' : ','}{"value":${value},"eventDate":"${new Date(eventAt).toISOString()}"}`;
+    }
+    body += ']}';
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+}
