@@ -149,7 +149,7 @@ describe('readForecastEntries', () => {
   });
 
   it('fails as a whole when one entry lacks a field, even one that would be filtered out', () => {
-    const broken = structuredClone(oneCallSummer) as { hourly: Record<string, unknown>[] };
+    const broken = structuredClone(oneCallSummer) as unknown as { hourly: Record<string, unknown>[] };
     delete broken.hourly[3]['temp'];
     expect(() => readForecastEntries(broken)).toThrow(ReadFailure);
     expect(() => readForecastEntries(without(oneCallSummer, 'hourly'))).toThrow(ReadFailure);
