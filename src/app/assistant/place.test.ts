@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { findSavedAddress, placeLookup, placeNotFoundSentence } from './place';
+import { findSavedAddress, placeLookup, placeNotFoundSentence, TitledPlace } from './place';
 
 describe('placeLookup', () => {
   const cases = [
@@ -22,7 +22,8 @@ describe('findSavedAddress', () => {
   const home = { title: 'Σπίτι', locationId: 1 };
   const work = { title: 'Δουλειά', locationId: 2 };
   const untitled = { title: '', locationId: 3 };
-  const cases = [
+  type Saved = TitledPlace & { locationId: number };
+  const cases: { name: string; where: string; list: Saved[]; found: Saved | undefined }[] = [
     { name: 'exact title', where: 'Σπίτι', list: [home, work], found: home },
     { name: 'other letter case', where: 'σΠΊΤΙ', list: [home, work], found: home },
     { name: 'upper case with its accent', where: 'ΔΟΥΛΕΙΆ', list: [home, work], found: work },

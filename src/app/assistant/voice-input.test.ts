@@ -114,6 +114,16 @@ describe('VoiceInput on iOS', () => {
     expect(sent).toEqual(['ποιότητα αέρα']);
   });
 
+  it('sends nothing when the view goes away while the finger is still down', () => {
+    const { recogniser, sent, voice } = setUp('ios');
+    voice.open();
+    recogniser.result('τι καιρό');
+    voice.cancel();
+    voice.close();
+    expect(sent).toEqual([]);
+    expect(recogniser.calls).toEqual(['start', 'stop', 'stop']);
+  });
+
   it('ignores a blank candidate', () => {
     const { recogniser, sent, voice } = setUp('ios');
     voice.open();

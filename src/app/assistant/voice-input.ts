@@ -66,6 +66,14 @@ export class VoiceInput {
     this.finish();
   }
 
+  /** The view goes away: listening ends and nothing is sent. */
+  cancel(): void {
+    if (!this.listening) return;
+    this.listening = false;
+    this.userMessage = [];
+    this.recogniser.stop();
+  }
+
   private finish(): void {
     const wasListening = this.listening;
     this.listening = false;
