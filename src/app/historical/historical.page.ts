@@ -1,28 +1,284 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { map } from 'rxjs';
 
+import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
+import { ChartCanvasComponent } from '../components/plot-card/chart-canvas.component';
+import { ChartLoader } from '../components/plot-card/chart-loader';
+import { PlotCardComponent } from '../components/plot-card/plot-card.component';
+import type { HistoryPeriod } from '../components/plot-card/plot-series';
+import { WeatherBlockComponent } from '../components/weather-block/weather-block.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
+import { PlacePredictionsService, type PlacePrediction } from '../maps/place-predictions.service';
+import { ApiService } from '../services/api.service';
+import { mergeCaqi, readAreaWeather, readGeocode, readLastValue } from '../services/readers';
+import { defaultPosition, type CurrentConditions, type ForecastEntry, type Position } from '../services/records';
+import { SessionStore } from '../services/session-store';
+import { OwnPosition } from './own-position';
+import {
+  areaItems,
+  cardDate,
+  meteorologicalItems,
+  particulateItem,
+  stationRequests,
+  type StationValues,
+} from './current-view';
+import { historyCards, historyPeriods, isHistoryPeriod } from './history-cards';
+import { forecastDividerLabel, humidityChart, readForecast, temperatureChart } from './prediction/forecast-view';
+import type { DailySeries } from '../services/readers';
+
+export type StartSegment = 'now' | 'historical' | 'prediction';
+
+const TITLES: Readonly<Record<StartSegment, string>> = {
+  now: 'Τρέχουσα Κατάσταση',
+  historical: 'Ιστορικά Δεδομένα',
+  prediction: 'Δεδομένα Πρόβλεψης',
+};
+
+/** The cards are removed, then re-created after this pause with the period chosen by then. */
+export const PLOT_RECREATE_DELAY_MS = 500;
 
 @Component({
   selector: 'app-historical',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="xylopor1">
-        <ion-title>Αρχική</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    NgTemplateOutlet,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonItemGroup,
+    IonItemDivider,
+    IonBadge,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonSearchbar,
+    PlotCardComponent,
+    ChartCanvasComponent,
+    WeatherBlockComponent,
+    AgentButtonComponent,
+  ],
+  templateUrl: './historical.page.html',
+  styleUrl: './historical.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HistoricalPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
   private readonly exitConfirmation = inject(ExitConfirmation);
+  private readonly predictions = inject(PlacePredictionsService);
+  private readonly ownPosition = inject(OwnPosition);
+  private readonly chartLoader = inject(ChartLoader);
+
+  protected readonly segment = signal<StartSegment>('now');
+  protected readonly title = computed(() => TITLES[this.segment()]);
+  protected readonly showAgent = signal(false);
+
+  // The frame and the current view.
+  readonly showNow = signal(false);
+  readonly showHistorical = signal(false);
+  readonly showPrediction = signal(false);
+  readonly currentData = signal<StationValues>({});
+  readonly currentWeatherData = signal<CurrentConditions>({});
+  readonly currentFinished = signal(false);
+  readonly currentHasData = signal(false);
+  readonly currentCopernicusHasData = signal(false);
+
+  protected readonly meteorologicalItems = computed(() => meteorologicalItems(this.currentData()));
+  protected readonly particulateItem = computed(() => particulateItem(this.currentData()));
+  protected readonly areaItems = computed(() => areaItems(this.currentWeatherData()));
+  protected readonly cardDate = computed(() => {
+    const date = this.currentWeatherData().date;
+    return date ? cardDate(date) : { day: '', time: '' };
+  });
+
+  // The history view.
+  readonly historicalDate = signal<HistoryPeriod>('today');
+  readonly showHistoricalPlots = signal(false);
+  protected readonly historyCards = historyCards;
+  protected readonly historyPeriods = historyPeriods;
+
+  // The forecast view.
+  readonly runPrediction = signal(false);
+  readonly predictionFinished = signal(false);
+  readonly predictionHasData = signal(false);
+  readonly hourlyData = signal<ForecastEntry[]>([]);
+  private readonly daily = signal<DailySeries>({ labels: [], maxTemperature: [], minTemperature: [], humidity: [] });
+  readonly chartLabels = computed(() => this.daily().labels);
+  protected readonly temperatureChart = computed(() => temperatureChart(this.daily()));
+  protected readonly humidityChart = computed(() => humidityChart(this.daily()));
+  readonly autocomplete = signal({ input: '' });
+  readonly autocompleteItems = signal<PlacePrediction[]>([]);
+  readonly autocompleteForm = signal<{ lat: number; lng: number }>({ lat: 0, lng: 0 });
+  protected readonly forecastDividerLabel = forecastDividerLabel;
 
   ngOnInit(): void {
     this.exitConfirmation.install();
+    // Fetch the charting code while the user still looks at the current view.
+    void this.chartLoader.load().catch(() => undefined);
+  }
+
+  ionViewWillEnter(): void {
+    this.showAgent.set(this.session.showAgent());
+    // The view always matches the segment control: a screen left on another segment comes back on it.
+    switch (this.segment()) {
+      case 'now':
+        this.showNow.set(true);
+        break;
+      case 'historical':
+        this.calculateDate(this.historicalDate());
+        break;
+      case 'prediction':
+        break;
+    }
+    this.retrieveCurrentWeather();
+  }
+
+  retrieveCurrentWeather(): void {
+    for (const { location, variable } of stationRequests) {
+      this.api
+        .GetLastWeatherConditions(location, variable)
+        .pipe(map(readLastValue))
+        .subscribe({
+          next: (value) => this.currentData.update((data) => ({ ...data, [variable]: value })),
+          error: () => undefined,
+        });
+    }
+    this.currentFinished.set(false);
+    this.currentHasData.set(false);
+    this.currentCopernicusHasData.set(false);
+    this.api
+      .GetWeather(defaultPosition.latitude, defaultPosition.longitude)
+      .pipe(map((response) => readAreaWeather(response, new Date())))
+      .subscribe({
+        next: (record) => {
+          this.currentWeatherData.set(record);
+          this.currentFinished.set(true);
+          this.currentHasData.set(true);
+          this.retrieveAreaAirQuality(record);
+        },
+        error: () => this.currentFinished.set(true),
+      });
+  }
+
+  private retrieveAreaAirQuality(record: CurrentConditions): void {
+    const { latitude, longitude, temperature, humidity, pressure } = record;
+    if (latitude === undefined || longitude === undefined) return;
+    if (temperature === undefined || humidity === undefined || pressure === undefined) return;
+    this.api
+      .GetCSpotCAQI2(latitude, longitude, temperature, humidity, pressure)
+      .pipe(map((response) => mergeCaqi(record, response)))
+      .subscribe({
+        next: (merged) => {
+          this.currentWeatherData.set(merged);
+          this.currentCopernicusHasData.set(true);
+        },
+        error: () => undefined,
+      });
+  }
+
+  segmentChanged(value: unknown): void {
+    if (value !== 'now' && value !== 'historical' && value !== 'prediction') return;
+    this.segment.set(value);
+    this.showNow.set(value === 'now');
+    this.showHistorical.set(value === 'historical');
+    this.showPrediction.set(value === 'prediction');
+    if (value === 'historical') {
+      this.calculateDate(this.historicalDate());
+    } else if (value === 'prediction' && !this.runPrediction()) {
+      this.predictionHasData.set(false);
+      this.predictionFinished.set(false);
+      void this.calculatePrediction('');
+    }
+  }
+
+  calculateDate(period: unknown): void {
+    if (isHistoryPeriod(period)) this.historicalDate.set(period);
+    this.showHistoricalPlots.set(false);
+    setTimeout(() => this.showHistoricalPlots.set(true), PLOT_RECREATE_DELAY_MS);
+  }
+
+  async calculatePrediction(type: '' | 'autocompleteForm'): Promise<void> {
+    this.runPrediction.set(false);
+    this.predictionFinished.set(false);
+    this.predictionHasData.set(false);
+    let position: Position;
+    if (type === 'autocompleteForm') {
+      const { lat, lng } = this.autocompleteForm();
+      position = { latitude: lat, longitude: lng };
+    } else {
+      position = await this.ownPosition.find();
+    }
+    this.api
+      .GetWeatherPrediction(position.latitude, position.longitude)
+      .pipe(map(readForecast))
+      .subscribe({
+        next: ({ entries, daily }) => {
+          this.hourlyData.set(entries);
+          this.runPrediction.set(true);
+          this.predictionFinished.set(true);
+          this.predictionHasData.set(true);
+          this.createPlot(daily);
+        },
+        error: () => this.predictionFinished.set(true),
+      });
+  }
+
+  createPlot(daily: DailySeries): void {
+    this.daily.set(daily);
+  }
+
+  UpdateSearchResults(text: string | null | undefined): void {
+    const input = text ?? '';
+    this.autocomplete.set({ input });
+    if (input === '') {
+      this.autocompleteItems.set([]);
+      return;
+    }
+    this.predictions.predict(input).subscribe((items) => {
+      // A late answer must not bring back suggestions for a search bar that has been cleared.
+      if (this.autocomplete().input !== '') this.autocompleteItems.set(items);
+    });
+  }
+
+  SelectSearchResult(item: PlacePrediction): void {
+    this.api
+      .GetCoordinatesByAddress(item.mainText)
+      .pipe(map(readGeocode))
+      .subscribe({
+        next: (place) => {
+          this.autocompleteForm.set({ lat: place.latitude, lng: place.longitude });
+          this.autocompleteItems.set([]);
+          void this.calculatePrediction('autocompleteForm');
+        },
+        error: () => undefined,
+      });
   }
 }
