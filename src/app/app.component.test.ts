@@ -1,0 +1,96 @@
+import { Location } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+
+import { AppComponent } from './app.component';
+import { SplashScreenService } from './platform/splash-screen.service';
+import { StatusBarService } from './platform/status-bar.service';
+
+const emptyUser = JSON.stringify({
+  firstName: '',
+  lastName: '',
+  email: '',
+  phone: '',
+  birthDate: '',
+  isVulnerable: false,
+  vulnerable: '',
+  photo: 'assets/avatars/avatar.png',
+  sex: '',
+});
+const filledUser = JSON.stringify({ ...JSON.parse(emptyUser), firstName: 'Ελένη', email: 'eleni@example.gr' });
+
+describe('AppComponent start-up decision', () => {
+  let steps: string[];
+  let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let releasePlatform: () => void;
+
+  function createApp(initialPath = ''): AppComponent {
+    const platformReady = new Promise<string>((resolve) => (releasePlatform = () => resolve('dom')));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Platform, useValue: { ready: () => platformReady } },
+        { provide: StatusBarService, useValue: { setDefaultStyle: async () => void steps.push('status bar') } },
+        { provide: SplashScreenService, useValue: { hide: async () => void steps.push('splash') } },
+        { provide: Router, useValue: router },
+        { provide: Location, useValue: { path: () => initialPath } },
+      ],
+    });
+    return TestBed.runInInjectionContext(() => new AppComponent());
+  }
+
+  beforeEach(() => {
+    localStorage.clear();
+    steps = [];
+    router = { navigateByUrl: vi.fn(async (url: string) => steps.push(`navigate ${url}`)) };
+    vi.spyOn(AppComponent.prototype, 'checkForNotifications').mockImplementation(() => void steps.push('rule check'));
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const cases: { state: string; stored: string | null; expected: string[] }[] = [
+    { state: 'nothing stored', stored: null, expected: ['status bar', 'splash', 'navigate /auth/login'] },
+    { state: 'an unreadable record', stored: '{"email":', expected: ['status bar', 'splash', 'navigate /auth/login'] },
+    { state: 'the empty record', stored: emptyUser, expected: ['status bar', 'splash', 'navigate /auth/login'] },
+    {
+      state: 'a record with an e-mail',
+      stored: filledUser,
+      expected: ['status bar', 'splash', 'rule check', 'navigate /tabs/historical'],
+    },
+  ];
+
+  it.each(cases)('$state: $expected', async ({ stored, expected }) => {
+    if (stored !== null) {
+      localStorage.setItem('user', stored);
+    }
+    createApp();
+    releasePlatform();
+    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalled());
+    expect(steps).toEqual(expected);
+  });
+
+  it('waits for the platform, and decides on the record as it was when the app was created', async () => {
+    localStorage.setItem('user', filledUser);
+    createApp();
+    // What the login screen does when entered: it must not change the decision.
+    localStorage.setItem('user', emptyUser);
+    await Promise.resolve();
+    expect(steps).toEqual([]);
+
+    releasePlatform();
+    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/historical'));
+  });
+
+  it('still decides when the status bar or the splash screen fails', async () => {
+    localStorage.setItem('user', filledUser);
+    TestBed.overrideProvider(StatusBarService, { useValue: { setDefaultStyle: () => Promise.reject(new Error('x')) } });
+    TestBed.overrideProvider(SplashScreenService, { useValue: { hide: () => Promise.reject(new Error('y')) } });
+    createApp();
+    releasePlatform();
+    await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/historical'));
+  });
+});
