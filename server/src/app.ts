@@ -41,6 +41,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    // A number where a text belongs is a client's mistake to report, not to paper over; query values are
+    // texts anyway and are read by the routes themselves.
+    ajv: { customOptions: { coerceTypes: false } },
     logger:
       settings.logLevel === 'silent'
         ? false

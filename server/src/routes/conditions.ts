@@ -7,7 +7,7 @@ import { instantOfWallClock, parseWallClock } from '../local-time.ts';
 const MAX_RANGE_DAYS = 400;
 
 const stationQuery = {
-  locationId: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+  locationId: { type: 'string', pattern: '^[0-9]{1,9}$' },
   variable: { type: 'string', maxLength: 40 },
 } as const;
 
@@ -41,7 +41,8 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
     '/conditions/lastValue',
     { schema: { querystring: lastValueQuery, response: { 200: { type: 'object', properties: { data: readingSchema } } } } },
     async (request) => {
-      const { locationId, variable } = request.query as { locationId: number; variable: string };
+      const { variable } = request.query as { variable: string };
+      const locationId = Number((request.query as { locationId: string }).locationId);
       checkStation(locationId, variable);
       const last = repos.readings.last(locationId, variable);
       if (!last) throw notFound('The station has no readings of this variable yet');
@@ -51,12 +52,8 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
 
   // Answered as a hand-built string: a 30-day range is about 4500 readings, and this is the app's heaviest call.
   app.get('/conditions/location', { schema: { querystring: historyQuery } }, async (request, reply) => {
-    const { locationId, variable, startDate, endDate } = request.query as {
-      locationId: number;
-      variable: string;
-      startDate: string;
-      endDate: string;
-    };
+    const { variable, startDate, endDate } = request.query as { variable: string; startDate: string; endDate: string };
+    const locationId = Number((request.query as { locationId: string }).locationId);
     checkStation(locationId, variable);
     // The app sends the phone's wall-clock time with a "Z" it does not mean; the municipality's zone is the
     // closest reading of what the resident asked for.

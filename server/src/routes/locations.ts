@@ -41,7 +41,7 @@ const bodySchema = {
 export const idQuery = {
   type: 'object',
   required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
 } as const;
 
 const one = { type: 'object', properties: { data: recordSchema } } as const;
@@ -60,7 +60,7 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
   );
 
   app.put('/locations', { schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } }, async (request) => {
-    const { id } = request.query as { id: number };
+    const id = Number((request.query as { id: string }).id);
     const record = repos.locations.update(request.userId, id, request.body as LocationFields);
     if (!record) throw notFound('No such location');
     return { data: record };
@@ -75,7 +75,7 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
       },
     },
     async (request) => {
-      const { id } = request.query as { id: number };
+      const id = Number((request.query as { id: string }).id);
       if (!repos.locations.remove(request.userId, id)) throw notFound('No such location');
       return { data: { locationId: id } };
     },

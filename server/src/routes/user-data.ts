@@ -35,7 +35,7 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
   );
 
   app.put('/userData', { schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } }, async (request) => {
-    const { id } = request.query as { id: number };
+    const id = Number((request.query as { id: string }).id);
     const { data } = request.body as { data: string };
     checkSize(data);
     const record = repos.userData.update(request.userId, id, data);

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { activeUser, bearer, harness, type Harness } from './fixtures/harness.ts';
+
+const INGEST_KEY = 'station-key-0123456789';
+let h: Harness;
+let headers: Record<string, string>;
+
+const hourly = (from: string, hours: number, variable = 'temperature', locationId = 1) =>
+  Array.from({ length: hours }, (_, i) => ({
+    locationId,
+    variable,
+    eventDate: new Date(Date.parse(from) + i * 3_600_000).toISOString(),
+    value: i / 2,
+  }));
+
+const ingest = (payload: unknown, key = INGEST_KEY) =>
+  h.app.inject({ method: 'POST', url: '/api/stations/readings', headers: { 'x-ingest-key': key }, payload: payload as object });
+
+beforeAll(async () => {
+  h = await harness({ ingestKey: INGEST_KEY }, { start: new Date('2026-11-30T12:00:00Z') });
+  headers = bearer(await activeUser(h, 'eleni@example.gr'));
+  // Hourly readings across both of 2026's clock changes in Athens.
+  await ingest({ readings: hourly('2026-03-28T12:00:00Z', 48) });
+  await ingest({ readings: hourly('2026-10-24T12:00:00Z', 48) });
+});
+afterAll(async () => {
+  await h.close();
+});
+
+const history = (query: Record<string, string>) =>
+  h.app.inject({ url: `/api/api/conditions/location?${new URLSearchParams(query)}`, headers });
+
+describe('history', () => {
+  it.each([
+    ['the day clocks go forward has 23 hours', '2026-03-29', 23, '2026-03-28T22:00:00.000Z'],
+    ['the day clocks go back has 25 hours', '2026-10-25', 25, '2026-10-24T21:00:00.000Z'],
+  ])('reads the bounds as Athens time: %s', async (_case, day, count, first) => {
+    const response = await history({ locationId: '1', variable: 'temperature', startDate: `${day}T00:00:00.000Z`, endDate: `${day}T23:59:59.999Z` });
+    expect(response.statusCode).toBe(200);
+    const readings = response.json().data as { value: number; eventDate: string }[];
+    expect(readings).toHaveLength(count);
+    expect(readings[0]?.eventDate).toBe(first);
+    const times = readings.map((r) => Date.parse(r.eventDate));
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    expect(typeof readings[0]?.value).toBe('number');
+  });
+
+  it('answers an empty list for a range without readings', async () => {
+    const response = await history({ locationId: '2', variable: 'pm10', startDate: '2026-11-01T00:00:00.000Z', endDate: '2026-11-01T23:59:59.999Z' });
+    expect(response.json()).toEqual({ data: [] });
+  });
+
+  it.each([
+    ['an unknown station', { locationId: '7' }],
+    ['a variable the station does not measure', { variable: 'pm10' }],
+    ['a station id that is not a number', { locationId: 'one' }],
+    ['a malformed start', { startDate: '29/03/2026' }],
+    ['an impossible end', { endDate: '2026-02-30T23:59:59.999Z' }],
+    ['an end before the start', { startDate: '2026-03-29T12:00:00.000Z', endDate: '2026-03-29T11:00:00.000Z' }],
+    ['a range over 400 days', { startDate: '2025-01-01T00:00:00.000Z', endDate: '2026-03-29T23:59:59.999Z' }],
+    ['no end', { endDate: undefined }],
+  ])('answers 400 to %s', async (_case, change) => {
+    const query: Record<string, string | undefined> = {
+      locationId: '1',
+      variable: 'temperature',
+      startDate: '2026-03-29T00:00:00.000Z',
+      endDate: '2026-03-29T23:59:59.999Z',
+      ...change,
+    };
+    const defined = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    const response = await history(defined);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ statusCode: 400, message: expect.any(String) });
+  });
+});
+
+describe('last value', () => {
+  it('answers the latest reading as an ISO instant', async () => {
+    const response = await h.app.inject({ url: '/api/api/conditions/lastValue?locationId=1&variable=temperature', headers });
+    expect(response.json()).toEqual({ data: { value: 23.5, eventDate: '2026-10-26T11:00:00.000Z' } });
+  });
+
+  it.each([
+    ['locationId=3&variable=temperature', 400],
+    ['locationId=1&variable=pressure', 400],
+    ['locationId=1', 400],
+    ['locationId=2&variable=pm10', 404],
+  ])('answers %s with %i', async (query, status) => {
+    const response = await h.app.inject({ url: `/api/api/conditions/lastValue?${query}`, headers });
+    expect(response.statusCode).toBe(status);
+  });
+});
+
+describe('ingest', () => {
+  it('stores a batch once, however often a station sends it', async () => {
+    const batch = { readings: hourly('2026-11-29T00:00:00Z', 3, 'pm10', 2) };
+    expect((await ingest(batch)).json()).toEqual({ data: { received: 3, stored: 3 } });
+    expect((await ingest(batch)).json()).toEqual({ data: { received: 3, stored: 0 } });
+    // The same instant written with another offset is the same reading.
+    const shifted = { readings: [{ locationId: 2, variable: 'pm10', eventDate: '2026-11-29T02:00:00+02:00', value: 99 }] };
+    expect((await ingest(shifted)).json().data.stored).toBe(0);
+    const stored = await history({ locationId: '2', variable: 'pm10', startDate: '2026-11-29T00:00:00.000Z', endDate: '2026-11-29T23:59:59.999Z' });
+    expect(stored.json().data.map((r: { value: number }) => r.value)).toEqual([0, 0.5, 1]);
+  });
+
+  it.each([
+    ['a wrong key', { readings: hourly('2026-11-01T00:00:00Z', 1) }, 'wrong-key', 401],
+    ['an unknown variable', { readings: hourly('2026-11-01T00:00:00Z', 1, 'pressure') }, INGEST_KEY, 400],
+    ['a time without a zone', { readings: [{ locationId: 1, variable: 'rain', eventDate: '2026-11-01T00:00:00', value: 1 }] }, INGEST_KEY, 400],
+    ['a time in the future', { readings: hourly('2026-12-01T00:00:00Z', 1) }, INGEST_KEY, 400],
+    ['a value as text', { readings: [{ locationId: 1, variable: 'rain', eventDate: '2026-11-01T00:00:00Z', value: '1' }] }, INGEST_KEY, 400],
+  ])('refuses %s and stores nothing of the batch', async (_case, payload, key, status) => {
+    const response = await ingest({ readings: [...hourly('2026-11-02T00:00:00Z', 1, 'rain'), ...payload.readings] }, key);
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toMatchObject({ statusCode: status });
+    const rain = await history({ locationId: '1', variable: 'rain', startDate: '2026-11-02T00:00:00.000Z', endDate: '2026-11-02T23:59:59.999Z' });
+    expect(rain.json().data).toEqual([]);
+  });
+
+  it('refuses an empty batch', async () => {
+    expect((await ingest({ readings: [] })).statusCode).toBe(400);
+  });
+
+  it('is off while no key is set', async () => {
+    const off = await harness();
+    const response = await off.app.inject({ method: 'POST', url: '/api/stations/readings', headers: { 'x-ingest-key': INGEST_KEY }, payload: { readings: [] } });
+    expect(response.statusCode).toBe(404);
+    await off.close();
+  });
+});

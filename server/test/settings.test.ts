@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/settings.ts';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    const settings = loadSettings({});
+    expect(settings).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      publicUrl: 'http://localhost:8100',
+      tokenTtlDays: 30,
+      municipalityTz: 'Europe/Athens',
+      corsOrigins: ['http://localhost:8100', 'capacitor://localhost', 'http://localhost'],
+      stationSimulator: true,
+      ingestKey: undefined,
+      demoAccount: true,
+      demoEmail: 'demo@aerolis.gr',
+      demoPassword: 'aerolis-demo',
+      bodyLimit: 65536,
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty', 'PORT'],
+    ['PORT', '70000', 'PORT'],
+    ['TOKEN_TTL_DAYS', '0', 'TOKEN_TTL_DAYS'],
+    ['MUNICIPALITY_TZ', 'Europe/Atlantis', 'MUNICIPALITY_TZ'],
+    ['STATION_SIMULATOR', 'maybe', 'STATION_SIMULATOR'],
+    ['PUBLIC_URL', 'localhost:8100', 'PUBLIC_URL'],
+    ['SMTP_URL', 'http://mail.example.org', 'SMTP_URL'],
+    ['CORS_ORIGINS', '*', 'CORS_ORIGINS'],
+    ['INGEST_KEY', 'short', 'INGEST_KEY'],
+    ['DEMO_PASSWORD', 'short', 'DEMO_PASSWORD'],
+    ['LOG_LEVEL', 'loud', 'LOG_LEVEL'],
+  ])('stops the boot for %s=%s with a message naming it', (name, value, named) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
+    expect(() => loadSettings({ [name]: value })).toThrow(named);
+  });
+
+  it('never repeats the SMTP address, which may hold a password', () => {
+    expect(() => loadSettings({ SMTP_URL: 'not a url with secret' })).toThrow(/^(?!.*secret)/);
+  });
+});
