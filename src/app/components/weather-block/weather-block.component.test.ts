@@ -75,5 +75,6 @@ describe('WeatherBlockComponent', () => {
     const host = render({ ...forecastEntry, humidity: Number.NaN });
     expect(host.querySelector('.drops')).toBeNull();
     expect(textOf(host, '.label')).toBe('Υγρασία');
+    expect(textOf(host, '.humidity')).toBe('');
   });
 });

@@ -25,6 +25,11 @@ export class WeatherBlockComponent {
     return filled === undefined ? [] : Array.from({ length: DROP_COUNT }, (_, index) => index < filled);
   });
 
+  protected readonly hasHumidity = computed(() => {
+    const humidity = this.record().humidity;
+    return typeof humidity === 'number' && !Number.isNaN(humidity);
+  });
+
   constructor() {
     addIcons({ water, waterOutline });
   }
