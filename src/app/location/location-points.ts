@@ -70,3 +70,10 @@ export function mapCentre(markers: readonly MapPoint[]): MapCentre {
   const first = markers[0];
   return first ? { latitude: first.latitude, longitude: first.longitude } : DEFAULT_MAP_CENTRE;
 }
+
+/** The saved addresses as the list answer gives them; an answer without a list leaves none. */
+export function addressList(response: unknown): LocationRecord[] {
+  const data = (response as { data?: unknown } | null)?.data;
+  if (!Array.isArray(data)) return [];
+  return data.filter((entry): entry is LocationRecord => typeof entry === 'object' && entry !== null);
+}

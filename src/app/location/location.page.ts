@@ -1,28 +1,312 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  ElementRef,
+  inject,
+  OnDestroy,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { chevronForward, close, locate } from 'ionicons/icons';
+import { map } from 'rxjs';
 
+import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
+import { MapService } from '../maps/map.service';
+import type { MapPoint, MapView } from '../maps/map-view';
+import { type PlacePrediction, PlacePredictionsService } from '../maps/place-predictions.service';
+import { DetailsModal } from '../modals/details-modal/details.modal';
+import { LocationStateService } from '../platform/location-state.service';
+import { PositionService } from '../platform/position.service';
+import { ApiService } from '../services/api.service';
+import { readGeocode } from '../services/readers';
+import type { CurrentConditions, LocationRecord } from '../services/records';
+import { SessionStore } from '../services/session-store';
+import { conditionsCard, SENSITIVE_GROUPS_WARNING } from './conditions-card';
+import { requestConditions } from './conditions-chain';
+import {
+  addressList,
+  findAddress,
+  mapCentre,
+  ownPositionChoice,
+  type PointChoice,
+  predictionChoice,
+  savedAddressChoice,
+} from './location-points';
+
+export const LOADING_MESSAGE = 'Παρακαλώ περιμένετε...';
+export const LOCATION_OFF_HEADER = 'Δεδομένα τοποθεσίας';
+export const LOCATION_OFF_MESSAGE = 'Παρακαλώ ενεργοποιήστε τα δεδομένα τοποθεσίας σας.';
+export const NO_ADDRESSES_MESSAGE = 'Δεν έχετε αποθηκευμένες διευθύνσεις.';
 
 @Component({
   selector: 'app-location',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar color="xylopor1">
-        <ion-title>Τοποθεσία</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [
+    IonContent,
+    IonSearchbar,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonBadge,
+    AgentButtonComponent,
+  ],
+  templateUrl: './location.page.html',
+  styleUrl: './location.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LocationPage implements OnInit {
+export class LocationPage implements OnInit, OnDestroy {
   private readonly exitConfirmation = inject(ExitConfirmation);
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly locationState = inject(LocationStateService);
+  private readonly position = inject(PositionService);
+  private readonly predictions = inject(PlacePredictionsService);
+  private readonly maps = inject(MapService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+
+  private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
+  private readonly addressSelect = viewChild.required<IonSelect>('addressSelect');
+
+  protected readonly showDetails = signal(false);
+  // Filled in place by the air-quality answer, for the details view bound to the same record, so every change is
+  // announced even when the record itself stays the same.
+  protected readonly currentWeather = signal<CurrentConditions>({ station: '' }, { equal: () => false });
+  protected readonly markers = signal<readonly MapPoint[]>([]);
+  protected readonly addresses = signal<readonly LocationRecord[]>([]);
+  protected readonly myAddress = signal<string | undefined>(undefined);
+  protected readonly autocomplete = { input: '' };
+  protected readonly autocompleteItems = signal<readonly PlacePrediction[]>([]);
+  protected readonly showAgent = signal(false);
+
+  protected readonly card = computed(() => conditionsCard(this.currentWeather()));
+  protected readonly warningText = SENSITIVE_GROUPS_WARNING;
+  protected readonly addressOptions = computed(() =>
+    this.addresses()
+      .filter((address) => address.locationId !== undefined && address.locationId !== null)
+      .map((address) => ({ value: String(address.locationId), title: address.title })),
+  );
+  protected readonly selectOptions = computed(() => ({
+    header: 'Οι διευθυνσεις μου',
+    message: this.addressOptions().length === 0 ? NO_ADDRESSES_MESSAGE : undefined,
+  }));
+
+  private mapView?: MapView;
+  private mapGeneration = 0;
+  private mapQueue: Promise<void> = Promise.resolve();
+  private loading: Promise<HTMLIonLoadingElement | undefined> | null = null;
+
+  constructor() {
+    addIcons({ locate, close, chevronForward });
+  }
 
   ngOnInit(): void {
     this.exitConfirmation.install();
+  }
+
+  ionViewWillEnter(): void {
+    this.showAgent.set(this.session.showAgent());
+    this.getMyAddresses();
+    void this.findMyLocation();
+  }
+
+  ngOnDestroy(): void {
+    this.mapGeneration++;
+    this.mapView?.destroy();
+    this.mapView = undefined;
+    this.stopLoading();
+  }
+
+  getMyAddresses(): void {
+    this.api.GetMyLocations().subscribe({
+      next: (response) => this.addresses.set(addressList(response)),
+      error: () => undefined,
+    });
+  }
+
+  async findMyLocation(): Promise<void> {
+    const enabled = await this.locationState.isLocationEnabled().catch(() => false);
+    if (!enabled) {
+      await this.presentAlert(LOCATION_OFF_HEADER, LOCATION_OFF_MESSAGE);
+      return;
+    }
+    this.startLoading();
+    let choice: PointChoice;
+    try {
+      choice = ownPositionChoice(await this.position.getCurrentPosition());
+    } catch {
+      // No fix: the map is drawn around the point it had, and nothing is waited for any more.
+      this.showMap();
+      this.stopLoading();
+      return;
+    }
+    this.moveTo(choice);
+  }
+
+  protected onSearchInput(event: CustomEvent<{ value?: string | null }>): void {
+    this.autocomplete.input = event.detail.value ?? '';
+    this.UpdateSearchResults();
+  }
+
+  UpdateSearchResults(): void {
+    this.showDetails.set(false);
+    const input = this.autocomplete.input;
+    if (input === '') {
+      this.autocompleteItems.set([]);
+      return;
+    }
+    this.predictions.predict(input).subscribe((items) => {
+      // An answer that comes after the bar was cleared would list places under an empty bar.
+      if (this.autocomplete.input === '') return;
+      this.autocompleteItems.set(items);
+    });
+  }
+
+  SelectSearchResult(item: PlacePrediction): void {
+    this.showDetails.set(false);
+    this.startLoading();
+    this.api
+      .GetCoordinatesByAddress(item.mainText)
+      .pipe(map((answer) => readGeocode(answer)))
+      .subscribe({
+        next: (place) => {
+          this.moveTo(predictionChoice(place));
+          this.autocompleteItems.set([]);
+        },
+        // A failed request or an answer with no place ends the wait; the screen keeps what it had.
+        error: () => this.stopLoading(),
+      });
+  }
+
+  protected openSelect(): void {
+    void this.addressSelect().open();
+  }
+
+  protected onAddressChosen(event: CustomEvent<{ value?: unknown }>): void {
+    const value = event.detail.value;
+    if (value === undefined || value === null || value === '') return;
+    this.myAddress.set(String(value));
+    // The list is cleared after each choice, so that choosing the same address again is a change too.
+    void Promise.resolve().then(() => (this.addressSelect().value = undefined));
+    this.changeAddress();
+  }
+
+  changeAddress(): void {
+    this.showDetails.set(false);
+    const address = findAddress(this.addresses(), this.myAddress());
+    const choice = address && savedAddressChoice(address);
+    if (choice) this.moveTo(choice);
+  }
+
+  private moveTo(choice: PointChoice): void {
+    this.markers.set([choice.point]);
+    this.showMap();
+    this.getWeather();
+  }
+
+  showMap(): void {
+    const markers = this.markers();
+    const centre = mapCentre(markers);
+    const generation = ++this.mapGeneration;
+    // Maps are made one after another: a map area holds one map, and the old one must be gone first.
+    this.mapQueue = this.mapQueue.then(async () => {
+      if (generation !== this.mapGeneration) return;
+      this.mapView?.destroy();
+      this.mapView = undefined;
+      try {
+        const view = await this.maps.create(this.mapArea().nativeElement, centre);
+        if (generation !== this.mapGeneration) {
+          view.destroy();
+          return;
+        }
+        markers.forEach((point) => view.setMarker(point));
+        view.onTap(() => this.showDetails.set(true));
+        this.mapView = view;
+      } catch {
+        // Without a map the card and the search still serve.
+      }
+    });
+    this.showDetails.set(true);
+  }
+
+  getWeather(): void {
+    const point = this.markers()[0];
+    if (!point) {
+      this.stopLoading();
+      return;
+    }
+    requestConditions(this.api, point, {
+      weatherRead: (record) => this.currentWeather.set(record),
+      currentRecord: () => this.currentWeather(),
+      airQualityMerged: (record) => this.currentWeather.set(record),
+      settled: () => this.stopLoading(),
+    });
+  }
+
+  async openDetails(): Promise<void> {
+    const modal = await this.modals.create({
+      component: DetailsModal,
+      componentProps: { data: this.currentWeather() },
+    });
+    await modal.present();
+  }
+
+  protected closeCard(): void {
+    this.showDetails.set(false);
+  }
+
+  startLoading(): void {
+    this.showDetails.set(false);
+    if (this.loading) return;
+    this.loading = this.loadingController
+      .create({ message: LOADING_MESSAGE })
+      .then(async (indicator) => {
+        await indicator.present();
+        return indicator;
+      })
+      .catch(() => undefined);
+  }
+
+  /** Closes the indicator if one is open, also one whose opening has not finished yet. */
+  stopLoading(): void {
+    const pending = this.loading;
+    this.loading = null;
+    void pending?.then((indicator) => indicator?.dismiss());
+  }
+
+  async presentAlert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: [] });
+    await alert.present();
   }
 }

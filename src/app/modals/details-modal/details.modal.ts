@@ -1,0 +1,87 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close, locationOutline } from 'ionicons/icons';
+
+import { WeatherBlockComponent } from '../../components/weather-block/weather-block.component';
+import { pollutionBadge } from '../../services/presentation';
+import type { CurrentConditions } from '../../services/records';
+import { pollutantRows } from './pollutant-rows';
+
+@Component({
+  selector: 'app-details-modal',
+  imports: [
+    DatePipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonBadge,
+    WeatherBlockComponent,
+  ],
+  templateUrl: './details.modal.html',
+  styleUrl: './details.modal.scss',
+  // The location screen fills this very record when a late air-quality answer comes; checking the view on every
+  // pass shows those values as they arrive, which OnPush would not for a record changed in place.
+  changeDetection: ChangeDetectionStrategy.Default,
+})
+export class DetailsModal implements OnInit {
+  private readonly modals = inject(ModalController);
+
+  // A plain input: the modal controller assigns its arguments to the instance.
+  @Input() data: CurrentConditions = {};
+
+  constructor() {
+    addIcons({ close, locationOutline });
+  }
+
+  ngOnInit(): void {
+    this.data.date = new Date();
+  }
+
+  protected badge() {
+    return pollutionBadge(this.data.pollution);
+  }
+
+  protected rows() {
+    return pollutantRows(this.data);
+  }
+
+  closeModal(): void {
+    void this.modals.dismiss();
+  }
+}
