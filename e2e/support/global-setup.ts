@@ -66,8 +66,8 @@ export default async function globalSetup(): Promise<void> {
   const logFile = path.join(dataDir, 'server.log');
   const log = openSync(logFile, 'a');
 
-  const tsx = path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const server = spawn(process.execPath, [tsx, path.join(root, 'server', 'src', 'server.ts')], {
+  // Node with tsx's loader rather than the tsx command, which would run the server in a second process.
+  const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
     cwd: path.join(root, 'server'),
     stdio: ['ignore', log, log],
     env: {
