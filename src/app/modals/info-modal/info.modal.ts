@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { ScaleListComponent } from '../../information/scale-list.component';
+import { pollutantBandRows, pollutantBands } from '../../information/scales';
+
+@Component({
+  selector: 'app-info-modal',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    ScaleListComponent,
+  ],
+  templateUrl: './info.modal.html',
+  styleUrl: './info.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class InfoModal {
+  private readonly modals = inject(ModalController);
+
+  /** The pollutant key the opener passes. */
+  readonly data = input<string>('');
+
+  protected readonly options = computed(() => pollutantBands(this.data()));
+  protected readonly rows = computed(() => {
+    const options = this.options();
+    return options ? pollutantBandRows(options) : [];
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  closeModal(): void {
+    void this.modals.dismiss();
+  }
+}
