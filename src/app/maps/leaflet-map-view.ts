@@ -1,14 +1,9 @@
 import * as L from 'leaflet';
 import type { FeatureCollection } from 'geojson';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
-import { MAP_ZOOM, MARKER_IMAGE, type MapCentre, type MapPoint, type MapView } from './map-view';
-
-/** How the drawn outline looks when there are no tiles: sea around, land filled, borders traced. */
-export const OUTLINE_STYLE = {
-  sea: '#cfe5f2',
-  land: '#f5f3ea',
-  border: '#8c9a7c',
-} as const;
+import type { MarkerImage } from './marker-image';
+import { isGreece, OUTLINE_STYLE, OUTLINE_ZOOM } from './outline-style';
+import { MAP_ZOOM, type MapCentre, type MapPoint, type MapView } from './map-view';
 
 const STYLE_ELEMENT_ID = 'aerolis-leaflet-css';
 
@@ -26,7 +21,7 @@ export interface LeafletMapOptions {
   tilesUrl: string;
   /** Greece's coastline and borders, drawn when there are no tiles. */
   outline: FeatureCollection | null;
-  marker: { width: number; height: number };
+  marker: MarkerImage;
 }
 
 /** The map drawn with Leaflet, when the online map service's script is not there. */
@@ -41,7 +36,7 @@ export class LeafletMapView implements MapView {
     const hasTiles = options.tilesUrl !== '';
     this.map = L.map(element, {
       center: [centre.latitude, centre.longitude],
-      zoom: MAP_ZOOM,
+      zoom: hasTiles ? MAP_ZOOM : OUTLINE_ZOOM,
       zoomControl: false,
       attributionControl: hasTiles,
     });
@@ -52,12 +47,17 @@ export class LeafletMapView implements MapView {
       if (options.outline) {
         L.geoJSON(options.outline, {
           interactive: false,
-          style: { color: OUTLINE_STYLE.border, weight: 1.2, fillColor: OUTLINE_STYLE.land, fillOpacity: 1 },
+          style: (feature) => ({
+            color: OUTLINE_STYLE.border,
+            weight: 1.2,
+            fillColor: isGreece(feature) ? OUTLINE_STYLE.land : OUTLINE_STYLE.neighbour,
+            fillOpacity: 1,
+          }),
         }).addTo(this.map);
       }
     }
-    const { width, height } = options.marker;
-    this.icon = L.icon({ iconUrl: MARKER_IMAGE, iconSize: [width, height], iconAnchor: [width / 2, height] });
+    const { url, width, height } = options.marker;
+    this.icon = L.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height] });
     // The map area can change size after the map is made (the tab appearing, the keyboard), and Leaflet only
     // measures its container when told.
     if (typeof ResizeObserver !== 'undefined') {
