@@ -233,3 +233,18 @@ export function climateAt(latitude: number, longitude: number, at: Date): Climat
     rain: round1(rainRate / 6),
   };
 }
+
+/** Sunrise and sunset of the solar day that holds the instant (polar day and night are clamped to a few hours). */
+export function sunTimes(latitude: number, longitude: number, at: Date): { sunrise: Date; sunset: Date } {
+  const ms = at.getTime();
+  const solar = solarDays(ms, longitude);
+  const day = Math.floor(solar);
+  const rise = sunriseHour(latitude, day);
+  // Solar noon in UTC for that day: undo the longitude and equation-of-time shift of local solar time.
+  const shiftDays = longitude / 360 + equationOfTime(dayOfYear(ms)) / 1440;
+  const noonMs = (day + 0.5 - shiftDays) * DAY_MS;
+  return {
+    sunrise: new Date(Math.round(noonMs - (12 - rise) * HOUR_MS)),
+    sunset: new Date(Math.round(noonMs + (12 - rise) * HOUR_MS)),
+  };
+}
