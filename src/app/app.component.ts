@@ -7,6 +7,8 @@ import { Platform } from '@ionic/angular/platform';
 
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
+import { RuleAlertCheck } from './rule-alert/rule-alert-check';
+import { RuleRecord } from './services/records';
 import { isSignedIn, startUrl } from './startup-decision';
 
 function readStoredUser(): string | null {
@@ -33,6 +35,7 @@ export class AppComponent {
   private readonly splashScreen = inject(SplashScreenService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  private readonly ruleAlertCheck = inject(RuleAlertCheck);
 
   // The router's first navigation waits for this decision (see main.ts), so no screen, and in particular
   // not the login screen that empties the record, is shown before the record has been read.
@@ -55,8 +58,16 @@ export class AppComponent {
     await this.router.navigateByUrl(startUrl(signedIn, this.initialUrl));
   }
 
-  /** The rule alert check, once per start for a signed-in user. */
+  /** The rule alert check, once per start for a signed-in user: loads the rules, then runs on its own. */
   checkForNotifications(): void {
-    // Evaluates the user's alert rules; see the rule-alert module.
+    this.ruleAlertCheck.checkForNotifications();
+  }
+
+  calculateRules(rules: readonly RuleRecord[]): Promise<void> {
+    return this.ruleAlertCheck.calculateRules(rules);
+  }
+
+  activateNotifications(title: string, text: string, icon: string): void {
+    this.ruleAlertCheck.activateNotifications(title, text, icon);
   }
 }

@@ -1,9 +1,12 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 
+import { LocationStateService } from '../platform/location-state.service';
+import { NotificationService } from '../platform/notification.service';
+import { PositionService } from '../platform/position.service';
 import { ApiService } from '../services/api.service';
 import { plainDecimal } from '../services/query';
 import { defaultPosition, RuleRecord } from '../services/records';
-import { readRules } from './rules-document';
+import { readRules } from '../services/readers';
 import {
   ALERT_ICON,
   ALERT_SOUND,
@@ -27,7 +30,19 @@ export interface RuleCheckPlatform {
   notify(notification: RuleAlertNotification): Promise<void>;
 }
 
-export const RULE_CHECK_PLATFORM = new InjectionToken<RuleCheckPlatform>('RULE_CHECK_PLATFORM');
+export const RULE_CHECK_PLATFORM = new InjectionToken<RuleCheckPlatform>('RULE_CHECK_PLATFORM', {
+  providedIn: 'root',
+  factory: () => {
+    const locationState = inject(LocationStateService);
+    const position = inject(PositionService);
+    const notifications = inject(NotificationService);
+    return {
+      locationServicesOn: () => locationState.isLocationEnabled(),
+      currentPosition: () => position.getCurrentPosition(),
+      notify: (notification) => notifications.schedule(notification),
+    };
+  },
+});
 
 type WeatherValue = number | string;
 

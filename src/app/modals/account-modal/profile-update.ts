@@ -41,3 +41,13 @@ export const SEX_OPTIONS: readonly SexOption[] = [
   { label: 'Γυναίκα', value: 'female' },
   { label: 'Άλλο', value: 'other' },
 ];
+
+/** The birth date as the editor shows it, DD/MM/YYYY, from either stored form; nothing when unusable. */
+export function displayBirthDate(birthDate: unknown): string {
+  const date = birthDatePart(birthDate);
+  if (date === '') {
+    return '';
+  }
+  const [year, month, day] = date.split('-');
+  return `${day}/${month}/${year}`;
+}

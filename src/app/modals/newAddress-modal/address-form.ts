@@ -25,3 +25,14 @@ export function createBody(address: LocationRecord): LocationRecord {
     longitude: address.longitude,
   };
 }
+
+/** The records of a list answer as the backend gave them, in its order; anything unreadable is no list. */
+export function listedAddresses(answer: unknown): LocationRecord[] {
+  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  if (!Array.isArray(data)) {
+    return [];
+  }
+  return data.filter(
+    (item): item is LocationRecord => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
+}

@@ -19,3 +19,8 @@ export const CONDITION_OPTIONS: readonly RuleOption[] = [
   { label: 'Μεγαλύτερη από', value: '>=' },
   { label: 'Μικρότερη από', value: '<=' },
 ];
+
+/** The label of a stored value; a value that is not among the options shows nothing. */
+export function optionLabel(options: readonly RuleOption[], value: unknown): string {
+  return options.find((option) => option.value === value)?.label ?? '';
+}

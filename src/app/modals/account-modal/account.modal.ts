@@ -1,0 +1,117 @@
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { ApiService } from '../../services/api.service';
+import { emptyUserRecord, UserRecord } from '../../services/records';
+import { SessionStore } from '../../services/session-store';
+import { asVulnerable, birthDatePart, displayBirthDate, profileUpdate, SEX_OPTIONS } from './profile-update';
+
+@Component({
+  selector: 'app-account-modal',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemGroup,
+    IonItemDivider,
+    IonLabel,
+    IonInput,
+    IonToggle,
+    IonSelect,
+    IonSelectOption,
+    IonModal,
+    IonDatetime,
+  ],
+  templateUrl: './account.modal.html',
+  styleUrl: './account.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountModal implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly session = inject(SessionStore);
+  private readonly modals = inject(ModalController);
+
+  // A plain input: Ionic hands modal inputs over by assignment unless told to use setInput.
+  /** The account screen's own record: the fields edit it in place. */
+  @Input() user: UserRecord = emptyUserRecord();
+
+  protected readonly editData = signal(false);
+  protected readonly password = signal('');
+  protected readonly pickingDate = signal(false);
+  protected readonly birthDateShown = signal('');
+  protected readonly sexOptions = SEX_OPTIONS;
+  protected readonly latestBirthDate = new Date().toISOString().slice(0, 10);
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    const user = this.user;
+    user.isVulnerable = asVulnerable(user.isVulnerable);
+    this.birthDateShown.set(displayBirthDate(user.birthDate));
+  }
+
+  /** The picker opens on the stored day, or on nothing when there is none. */
+  protected pickerValue(): string | undefined {
+    return birthDatePart(this.user.birthDate) || undefined;
+  }
+
+  protected openDatePicker(): void {
+    if (this.editData()) {
+      this.pickingDate.set(true);
+    }
+  }
+
+  protected pickDate(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value !== '') {
+      this.user.birthDate = value;
+      this.birthDateShown.set(displayBirthDate(value));
+    }
+    this.pickingDate.set(false);
+  }
+
+  protected saveChanges(): void {
+    const user = this.user;
+    this.api.PutUser(profileUpdate(user, this.password())).subscribe({
+      next: () => {
+        this.session.writeUser(user);
+        void this.modals.dismiss(user, 'saved');
+      },
+      // The editor stays open with what was typed; nothing is stored.
+      error: () => undefined,
+    });
+  }
+
+  protected closeModal(): void {
+    void this.modals.dismiss(undefined, 'cancel');
+  }
+}

@@ -1,0 +1,111 @@
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+
+import { ApiService } from '../../services/api.service';
+import { readGeocode } from '../../services/readers';
+import { LocationRecord } from '../../services/records';
+import { AddressEditMode, createBody, geocodingText, newAddress } from './address-form';
+
+type AddressField = 'title' | 'city' | 'address' | 'houseNumber' | 'postCode';
+
+@Component({
+  selector: 'app-new-address-modal',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+  ],
+  templateUrl: './newAddress.modal.html',
+  styleUrl: './newAddress.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewAddressModal {
+  private readonly api = inject(ApiService);
+  private readonly modals = inject(ModalController);
+
+  /** The record being edited, the listed one itself in mode "edit": typing changes it at once. */
+  // Plain inputs: Ionic hands modal inputs over by assignment unless told to use setInput.
+  @Input() address: LocationRecord = newAddress();
+  @Input() type: AddressEditMode = 'new';
+
+  protected readonly saving = signal(false);
+  protected readonly fields: readonly { key: AddressField; label: string }[] = [
+    { key: 'title', label: 'Τίτλος:' },
+    { key: 'city', label: 'Πόλη:' },
+    { key: 'address', label: 'Διεύθυνση:' },
+    { key: 'houseNumber', label: 'Αριθμός:' },
+    { key: 'postCode', label: 'Τ.Κ.:' },
+  ];
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  protected setField(key: AddressField, value: string | null | undefined): void {
+    this.address[key] = value ?? '';
+  }
+
+  /** Geocodes, then creates or updates; the editor stays open until both have succeeded. */
+  protected saveAddress(): void {
+    if (this.saving()) {
+      return;
+    }
+    const address = this.address;
+    this.saving.set(true);
+    const done = () => this.saving.set(false);
+    this.api.GetCoordinatesByAddress(geocodingText(address)).subscribe({
+      next: (answer) => {
+        let place: { latitude: number; longitude: number };
+        try {
+          place = readGeocode(answer);
+        } catch {
+          done();
+          return;
+        }
+        address.latitude = place.latitude;
+        address.longitude = place.longitude;
+        this.store(address).subscribe({
+          next: () => {
+            done();
+            void this.modals.dismiss(address, 'saved');
+          },
+          error: done,
+        });
+      },
+      error: done,
+    });
+  }
+
+  private store(address: LocationRecord): Observable<unknown> {
+    if (this.type === 'edit' && address.locationId !== undefined) {
+      return this.api.PutLocation(address.locationId, address);
+    }
+    return this.api.PostLocation(createBody(address));
+  }
+
+  protected closeModal(): void {
+    void this.modals.dismiss();
+  }
+}

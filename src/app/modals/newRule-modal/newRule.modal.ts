@@ -1,0 +1,74 @@
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+import { RuleRecord } from '../../services/records';
+import { CONDITION_OPTIONS, TIME_OPTIONS, VARIABLE_OPTIONS } from './rule-options';
+
+/** Edits the rule it is given in place and hands it back on save; every request is the list's. */
+@Component({
+  selector: 'app-new-rule-modal',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+  ],
+  templateUrl: './newRule.modal.html',
+  styleUrl: '../newAddress-modal/newAddress.modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewRuleModal {
+  private readonly modals = inject(ModalController);
+
+  // A plain input: Ionic hands modal inputs over by assignment unless told to use setInput.
+  @Input() rule: RuleRecord = { title: '', variable: '', time: '', value: 0, condition: '', id: '' };
+
+  protected readonly timeOptions = TIME_OPTIONS;
+  protected readonly variableOptions = VARIABLE_OPTIONS;
+  protected readonly conditionOptions = CONDITION_OPTIONS;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  /**
+   * A cleared field is stored as no value (null in the document) rather than 0, so that a rule left without a
+   * threshold never holds instead of comparing against zero.
+   */
+  protected setValue(value: string | number | null | undefined): void {
+    const number = typeof value === 'number' ? value : value === '' || value == null ? Number.NaN : Number(value);
+    this.rule.value = (Number.isFinite(number) ? number : null) as number;
+  }
+
+  protected saveRule(): void {
+    void this.modals.dismiss(this.rule, 'saved');
+  }
+
+  protected closeModal(): void {
+    void this.modals.dismiss();
+  }
+}
