@@ -1,0 +1,75 @@
+// Rasterises the app's drawings (src/assets-src/**/*.svg) into the PNGs the app ships (src/assets/).
+// Usage: node scripts/render-assets.mjs [--sheet <file.png>]   (--sheet also writes a contact sheet)
+// Uses the Chromium at /usr/bin/chromium (or CHROMIUM_PATH) through playwright-core.
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const sourceDir = path.join(root, 'src', 'assets-src');
+const assetDir = path.join(root, 'src', 'assets');
+
+const WEATHER_CODES = ['01', '02', '03', '04', '09', '10', '11', '13', '50'].flatMap((code) => [
+  `${code}d`,
+  `${code}n`,
+]);
+const WIND_IMAGES = Array.from({ length: 13 }, (_, i) => String(i + 1).padStart(2, '0'));
+
+/** Each drawing, the PNG it becomes, and the PNG's size in pixels (about 3× the size it is shown at). */
+const ASSETS = [
+  ...WEATHER_CODES.map((code) => ({ svg: `weather/${code}.svg`, png: `weather/${code}.png`, width: 192, height: 192 })),
+  ...WIND_IMAGES.map((n) => ({ svg: `wind/${n}.svg`, png: `wind/${n}.png`, width: 120, height: 120 })),
+  { svg: 'logo.svg', png: 'logo.png', width: 600, height: 200 },
+  { svg: 'banner.svg', png: 'images/banner.png', width: 1200, height: 400 },
+  { svg: 'banner.svg', png: 'images/header.png', width: 1200, height: 400 },
+  { svg: 'developer-logo.svg', png: 'images/developer-logo.png', width: 450, height: 120 },
+  { svg: 'alert.svg', png: 'images/alert.png', width: 256, height: 256 },
+  { svg: 'avatar.svg', png: 'avatars/avatar.png', width: 256, height: 256 },
+  { svg: 'marker.svg', png: 'marker_success.png', width: 96, height: 128 },
+  { svg: 'favicon.svg', png: 'icon/favicon.png', width: 192, height: 192 },
+];
+
+const sheetIndex = process.argv.indexOf('--sheet');
+const sheetFile = sheetIndex > 0 ? path.resolve(process.argv[sheetIndex + 1]) : undefined;
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const asset of ASSETS) {
+    const svg = readFileSync(path.join(sourceDir, asset.svg), 'utf8');
+    await page.setViewportSize({ width: asset.width, height: asset.height });
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">` +
+        `<div id="art" style="width:${asset.width}px;height:${asset.height}px">${svg}</div>` +
+        `<style>#art svg{width:100%;height:100%;display:block}</style></body></html>`,
+    );
+    const out = path.join(assetDir, asset.png);
+    mkdirSync(path.dirname(out), { recursive: true });
+    await page.locator('#art').screenshot({ path: out, omitBackground: true });
+    console.log(`${asset.png}  ${asset.width}×${asset.height}`);
+  }
+
+  if (sheetFile) {
+    const tiles = ASSETS.map(
+      (asset) =>
+        `<figure><img src="data:image/png;base64,${readFileSync(path.join(assetDir, asset.png)).toString('base64')}"` +
+        ` style="max-width:160px;max-height:110px">` +
+        `<figcaption>${asset.png}</figcaption></figure>`,
+    ).join('');
+    const sheet = await browser.newPage({ viewport: { width: 1100, height: 800 } });
+    await sheet.setContent(
+      `<!doctype html><body style="margin:12px;font:11px sans-serif;display:flex;flex-wrap:wrap;gap:8px">` +
+        `<style>figure{margin:0;width:170px;height:140px;display:flex;flex-direction:column;align-items:center;` +
+        `justify-content:center;background:#fff;border:1px solid #ddd}</style>${tiles}</body>`,
+    );
+    await sheet.screenshot({ path: sheetFile, fullPage: true });
+  }
+} finally {
+  await browser.close();
+}
