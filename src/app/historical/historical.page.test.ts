@@ -96,7 +96,7 @@ describe('HistoricalPage', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: API_SETTINGS, useValue: settings },
-        { provide: ChartLoader, useValue: { load: () => Promise.resolve(draw) } },
+        { provide: ChartLoader, useValue: { load: () => Promise.resolve(draw), schedule: (fn: () => void) => fn() } },
         { provide: LocationStateService, useValue: location },
         { provide: PositionService, useClass: FakePosition },
         { provide: PlacePredictionsService, useValue: predictions },

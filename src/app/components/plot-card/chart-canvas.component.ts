@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import type { Plugin } from 'chart.js';
 import { chartConfig, type ChartSpec } from './chart-config';
-import { ChartLoader, type DrawnChart } from './chart-loader';
+import { ChartLoader, type DrawChart, type DrawnChart } from './chart-loader';
 
 /**
  * One chart, drawn once from its spec. `data-drawn` turns true after the first frame, and `data-points` counts the
@@ -73,10 +73,17 @@ export class ChartCanvasComponent {
       return;
     }
     if (this.destroyed) return;
+    const spec = this.spec();
+    this.loader.schedule(() => {
+      if (this.destroyed || spec !== this.spec()) return;
+      this.replaceChart(drawChart, spec);
+    });
+  }
+
+  private replaceChart(drawChart: DrawChart, spec: ChartSpec): void {
     this.chart?.destroy();
     this.chart = undefined;
     this.drawn.set(false);
-    const spec = this.spec();
     const canvas = this.canvas().nativeElement;
     if (!spec.responsive) {
       // Sized once from the space it has now, square.

@@ -42,7 +42,9 @@ function dataset(kind: ChartKind, series: ChartSeries): ChartDataset<ChartKind, 
     pointBorderColor: line,
     pointHoverBackgroundColor: line,
     pointHoverBorderColor: line,
-    ...(kind === 'line' ? { fill: 'origin', tension: 0.25, pointRadius: series.values.length > 48 ? 1.5 : 3 } : {}),
+    ...(kind === 'line'
+      ? { fill: 'origin', tension: 0.25, pointRadius: series.values.length > 48 ? 1.5 : 3, pointHoverRadius: 5 }
+      : {}),
   } as ChartDataset<ChartKind, number[]>;
 }
 
@@ -60,7 +62,7 @@ export function chartConfig(spec: ChartSpec): ChartConfiguration<ChartKind, numb
       animation: { duration: 300 },
       interaction: { mode: 'index', intersect: false },
       scales: {
-        x: { ticks: { maxRotation: 60, autoSkip: true } },
+        x: { ticks: { maxRotation: 0, autoSkip: true, autoSkipPadding: 10 } },
         y: { beginAtZero: true, title: { display: false } },
       },
       plugins: {

@@ -17,6 +17,25 @@ export type DrawChart = (
 @Injectable({ providedIn: 'root' })
 export class ChartLoader {
   private loading?: Promise<DrawChart>;
+  private queue: (() => void)[] = [];
+
+  /**
+   * Runs each drawing in a task of its own: six cards whose answers land together would otherwise build six
+   * charts in one stretch and hold the main thread for too long.
+   */
+  schedule(draw: () => void): void {
+    this.queue.push(draw);
+    if (this.queue.length === 1) setTimeout(() => this.drawNext());
+  }
+
+  private drawNext(): void {
+    const draw = this.queue.shift();
+    try {
+      draw?.();
+    } finally {
+      if (this.queue.length > 0) setTimeout(() => this.drawNext());
+    }
+  }
 
   load(): Promise<DrawChart> {
     this.loading ??= loadChartJs().catch((error: unknown) => {
