@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.ts';
+import { agentReply } from '../stand-ins/agent.ts';
+import { errorResponses, sendUpstreamFailure } from '../stand-ins/http.ts';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS, UpstreamError, fetchUpstreamJson } from '../stand-ins/upstream.ts';
+
+export interface AgentOptions {
+  settings: Settings;
+  upstreamTimeoutMs?: number;
+}
+
+const messageBody = {
+  type: 'object',
+  required: ['sender', 'message'],
+  properties: {
+    sender: { type: 'string', maxLength: 320 },
+    message: { type: 'string', maxLength: 1000 },
+  },
+} as const;
+
+const replies = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: true,
+    properties: { recipient_id: { type: 'string' }, text: { type: 'string' } },
+  },
+} as const;
+
+export default async function agentRoutes(app: FastifyInstance, opts: AgentOptions) {
+  const { settings } = opts;
+  const timeoutMs = opts.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
+
+  app.post<{ Body: { sender: string; message: string } }>(
+    '/agent/webhooks/rest/webhook',
+    { schema: { body: messageBody, response: { 200: replies, ...errorResponses } } },
+    async (request, reply) => {
+      const { sender, message } = request.body;
+      if (!settings.agentUpstreamUrl) return [{ recipient_id: sender, text: agentReply(message) }];
+      try {
+        // Only the two members the agent's webhook defines are passed on.
+        const answer = await fetchUpstreamJson(new URL(settings.agentUpstreamUrl), timeoutMs, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ sender, message }),
+        });
+        if (!Array.isArray(answer)) throw new UpstreamError(502, 'The agent sent an unexpected answer');
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
+      } catch (error) {
+        return sendUpstreamFailure(reply, error);
+      }
+    },
+  );
+}
