@@ -96,4 +96,5 @@ export default async function globalSetup(): Promise<void> {
     server.kill('SIGTERM');
     throw error;
   }
+  console.log(`Backend at ${baseUrl}, serving ${staticDir}; data and server.log in ${dataDir}`);
 }
