@@ -55,6 +55,16 @@ describe('AppComponent start-up decision', () => {
   const cases: { state: string; stored: string | null; expected: string[] }[] = [
     { state: 'nothing stored', stored: null, expected: ['status bar', 'splash', 'navigate /auth/login'] },
     { state: 'an unreadable record', stored: '{"email":', expected: ['status bar', 'splash', 'navigate /auth/login'] },
+    {
+      state: 'a record without email',
+      stored: '{"firstName":"Ελένη"}',
+      expected: ['status bar', 'splash', 'navigate /auth/login'],
+    },
+    {
+      state: 'JSON that is no record',
+      stored: '"eleni@example.gr"',
+      expected: ['status bar', 'splash', 'navigate /auth/login'],
+    },
     { state: 'the empty record', stored: emptyUser, expected: ['status bar', 'splash', 'navigate /auth/login'] },
     {
       state: 'a record with an e-mail',

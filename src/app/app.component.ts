@@ -9,15 +9,8 @@ import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { RuleAlertCheck } from './rule-alert/rule-alert-check';
 import { RuleRecord } from './services/records';
-import { isSignedIn, startUrl } from './startup-decision';
-
-function readStoredUser(): string | null {
-  try {
-    return localStorage.getItem('user');
-  } catch {
-    return null;
-  }
-}
+import { SessionStore } from './services/session-store';
+import { startUrl } from './startup-decision';
 
 @Component({
   selector: 'app-root',
@@ -39,7 +32,7 @@ export class AppComponent {
 
   // The router's first navigation waits for this decision (see main.ts), so no screen, and in particular
   // not the login screen that empties the record, is shown before the record has been read.
-  private readonly storedUser = readStoredUser();
+  private readonly signedIn = inject(SessionStore).isSignedIn();
   private readonly initialUrl = this.location.path(true);
 
   constructor() {
@@ -51,11 +44,10 @@ export class AppComponent {
     await this.statusBar.setDefaultStyle().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
 
-    const signedIn = isSignedIn(this.storedUser);
-    if (signedIn) {
+    if (this.signedIn) {
       this.checkForNotifications();
     }
-    await this.router.navigateByUrl(startUrl(signedIn, this.initialUrl));
+    await this.router.navigateByUrl(startUrl(this.signedIn, this.initialUrl));
   }
 
   /** The rule alert check, once per start for a signed-in user: loads the rules, then runs on its own. */

@@ -1,23 +1,6 @@
 export const LOGIN_URL = '/auth/login';
 export const START_TAB_URL = '/tabs/historical';
 
-/** A stored `user` record with a non-empty `email` means signed in; anything else, unreadable included, does not. */
-export function isSignedIn(storedUser: string | null): boolean {
-  if (storedUser === null) {
-    return false;
-  }
-  try {
-    const record: unknown = JSON.parse(storedUser);
-    if (typeof record !== 'object' || record === null) {
-      return false;
-    }
-    const email = (record as { email?: unknown }).email;
-    return typeof email === 'string' && email !== '';
-  } catch {
-    return false;
-  }
-}
-
 const TAB_SCREEN = /^\/tabs\/(historical|location|information|account)(?=[?#]|$)/;
 const SIGN_IN_SCREEN = /^\/auth\/(login|register|recover)(?=[?#]|$)/;
 
