@@ -42,6 +42,7 @@ function dataset(kind: ChartKind, series: ChartSeries): ChartDataset<ChartKind, 
     pointBorderColor: line,
     pointHoverBackgroundColor: line,
     pointHoverBorderColor: line,
+    ...(kind === 'bar' ? { borderWidth: 1.5, borderRadius: 3 } : {}),
     ...(kind === 'line'
       ? { fill: 'origin', tension: 0.25, pointRadius: series.values.length > 48 ? 1.5 : 3, pointHoverRadius: 5 }
       : {}),
