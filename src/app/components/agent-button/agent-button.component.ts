@@ -21,6 +21,17 @@ import { personCircleOutline } from 'ionicons/icons';
       </ion-fab-button>
     </ion-fab>
   `,
+  // The content's fixed slot places its children at the top left with no size; spanning the whole content
+  // lets the button sit at the bottom right, and the host lets taps through to the page beneath.
+  styles: `
+    :host {
+      inset: 0;
+      pointer-events: none;
+    }
+    ion-fab {
+      pointer-events: auto;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AgentButtonComponent {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,7 +17,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { ScaleListComponent } from '../../information/scale-list.component';
-import { pollutantBandRows, pollutantBands } from '../../information/scales';
+import { pollutantBandRows, pollutantBands, ScaleRow } from '../../information/scales';
+import { PollutantBandRecord } from '../../services/presentation';
 
 @Component({
   selector: 'app-info-modal',
@@ -41,20 +42,26 @@ import { pollutantBandRows, pollutantBands } from '../../information/scales';
   styleUrl: './info.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InfoModal {
+export class InfoModal implements OnInit {
   private readonly modals = inject(ModalController);
 
-  /** The pollutant key the opener passes. */
-  readonly data = input<string>('');
+  /**
+   * The pollutant key the opener passes. A plain input, because the modal controller assigns its
+   * properties onto the instance rather than through signal inputs.
+   */
+  @Input() data = '';
 
-  protected readonly options = computed(() => pollutantBands(this.data()));
-  protected readonly rows = computed(() => {
-    const options = this.options();
-    return options ? pollutantBandRows(options) : [];
-  });
+  protected readonly options = signal<PollutantBandRecord | undefined>(undefined);
+  protected readonly rows = signal<readonly ScaleRow[]>([]);
 
   constructor() {
     addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    const options = pollutantBands(this.data);
+    this.options.set(options);
+    this.rows.set(options ? pollutantBandRows(options) : []);
   }
 
   closeModal(): void {
