@@ -36,7 +36,7 @@ export async function fakeUpstream(
   close: () => Promise<void>;
 }> {
   const requests: { url: string; query: Record<string, string>; body: unknown }[] = [];
-  const server = Fastify();
+  const server = Fastify({ forceCloseConnections: true });
   server.all('/*', async (request, reply) => {
     const seen = { url: request.url, query: request.query as Record<string, string>, body: request.body };
     requests.push(seen);
