@@ -256,6 +256,22 @@ const nameForms: NameForm[] = places
       b.words.length - a.words.length || rankOf(a.place) - rankOf(b.place) || b.place.population - a.place.population,
   );
 
+/** Names by every stem of their first word, so that each word of a message is checked against a few names only. */
+const formsByFirstStem = new Map<string, NameForm[]>();
+for (const form of nameForms) {
+  for (const stem of stems(form.words[0]!)) {
+    const list = formsByFirstStem.get(stem) ?? [];
+    list.push(form);
+    formsByFirstStem.set(stem, list);
+  }
+}
+
+function candidateForms(word: string): NameForm[] {
+  const found = new Set<NameForm>();
+  for (const stem of stems(word)) for (const form of formsByFirstStem.get(stem) ?? []) found.add(form);
+  return nameForms.filter((form) => found.has(form));
+}
+
 interface PlaceHit {
   place: Place;
   start: number;
@@ -268,7 +284,7 @@ interface PlaceHit {
 function findPlaceIn(words: string[]): PlaceHit | undefined {
   for (let start = 0; start < words.length; start++) {
     const led = start > 0 && PLACE_LEADS.has(words[start - 1]!);
-    for (const form of nameForms) {
+    for (const form of candidateForms(words[start]!)) {
       if (start + form.words.length > words.length) continue;
       const slice = words.slice(start, start + form.words.length);
       if (slice.every((word, i) => word === form.words[i])) return { place: form.place, start };
