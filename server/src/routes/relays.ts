@@ -167,7 +167,7 @@ interface WeatherQuery {
   lat: string;
   lon: string;
   appid?: string;
-  units: Units;
+  units?: Units;
   exclude?: string;
 }
 
@@ -188,8 +188,9 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
 
   /** Forwards to the real weather service with the server's own key; the app's appid is never passed on. */
   async function forwardWeather(path: '/weather' | '/onecall', query: WeatherQuery, lat: number, lon: number) {
+    const units = query.units ?? 'metric';
     const base = settings.weatherUpstreamUrl!;
-    const key = `weather${path}|${positionKey(lat, lon)}|${query.units}|${query.exclude ?? ''}`;
+    const key = `weather${path}|${positionKey(lat, lon)}|${units}|${query.exclude ?? ''}`;
     const cached = cache.get(key);
     if (cached !== undefined) return cached;
     const url = upstreamUrl(base, path, {
@@ -197,11 +198,11 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
       lon: lon.toFixed(4),
       ...(path === '/onecall' ? { exclude: query.exclude ?? 'minutely,alerts' } : {}),
       appid: settings.weatherUpstreamKey,
-      units: query.units,
+      units,
     });
     const raw = await fetchUpstreamJson(url, timeoutMs);
     if (!isObject(raw)) throw new UpstreamError(502, 'The outside service sent an unexpected answer');
-    const body = JSON.stringify(query.units === 'metric' ? windToKmh(raw) : raw);
+    const body = JSON.stringify(units === 'metric' ? windToKmh(raw) : raw);
     cache.set(key, body);
     return body;
   }
@@ -213,7 +214,7 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
       const lat = coordinate(request.query.lat, 'lat', 90);
       const lon = coordinate(request.query.lon, 'lon', 180);
       if (!settings.weatherUpstreamUrl) {
-        return currentWeather(lat, lon, now(), request.query.units, settings.municipalityTz);
+        return currentWeather(lat, lon, now(), request.query.units ?? 'metric', settings.municipalityTz);
       }
       try {
         return reply
@@ -233,7 +234,7 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
       const lon = coordinate(request.query.lon, 'lon', 180);
       if (!settings.weatherUpstreamUrl) {
         const exclude = (request.query.exclude ?? '').split(',').filter(Boolean);
-        return oneCall(lat, lon, now(), request.query.units, settings.municipalityTz, exclude);
+        return oneCall(lat, lon, now(), request.query.units ?? 'metric', settings.municipalityTz, exclude);
       }
       try {
         return reply

@@ -128,8 +128,8 @@ export function isAdministrative(place: Place): boolean {
   return !townLike.includes(place);
 }
 
-/** The closest town or village to a position. */
-export function nearestPlace(latitude: number, longitude: number): Place {
+/** The closest town or village to a position, or nothing when the nearest is farther than `withinKm`. */
+export function nearestPlace(latitude: number, longitude: number, withinKm = Infinity): Place | undefined {
   let best = townLike[0]!;
   let bestDistance = Infinity;
   for (const place of townLike) {
@@ -139,7 +139,7 @@ export function nearestPlace(latitude: number, longitude: number): Place {
       bestDistance = d;
     }
   }
-  return best;
+  return bestDistance <= withinKm ? best : undefined;
 }
 
 interface Occurrence {

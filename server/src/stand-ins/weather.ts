@@ -122,7 +122,8 @@ const placeIds = new Map(places.map((place, index) => [place.id, 730000 + index]
 export function currentWeather(latitude: number, longitude: number, at: Date, units: Units, municipalityTz: string) {
   const reading = climateAt(latitude, longitude, at);
   const convert = converter(units);
-  const place = nearestPlace(latitude, longitude);
+  // Like the real service, a position far from any known town (out at sea, abroad) has no name.
+  const place = nearestPlace(latitude, longitude, 100);
   const sun = sunTimes(latitude, longitude, at);
   const zone = zoneFor(latitude, longitude, municipalityTz);
   const rainLastHour = reading.rain * 6;
@@ -151,8 +152,8 @@ export function currentWeather(latitude: number, longitude: number, at: Date, un
     dt: unix(at.getTime()),
     sys: { country: 'GR', sunrise: unix(sun.sunrise.getTime()), sunset: unix(sun.sunset.getTime()) },
     timezone: zone.offsetAt(at.getTime()),
-    id: placeIds.get(place.id) ?? 0,
-    name: place.latin,
+    id: place ? (placeIds.get(place.id) ?? 0) : 0,
+    name: place?.latin ?? '',
     cod: 200,
   };
 }

@@ -149,9 +149,10 @@ describe('gazetteer data', () => {
   });
 
   it('names a position after the nearest town, not after an administrative name', () => {
-    expect(nearestPlace(40.6403, 22.9439).latin).toBe('Thessaloniki');
-    expect(nearestPlace(40.6686, 22.9356).latin).toBe('Stavroupoli');
-    expect(nearestPlace(40.672, 22.8036).latin).toBe('Sindos');
+    expect(nearestPlace(40.6403, 22.9439)?.latin).toBe('Thessaloniki');
+    expect(nearestPlace(40.6686, 22.9356)?.latin).toBe('Stavroupoli');
+    expect(nearestPlace(40.672, 22.8036)?.latin).toBe('Sindos');
+    expect(nearestPlace(48.85, 2.35, 100)).toBeUndefined();
   });
 });
 

@@ -65,6 +65,7 @@ describe('weather and air-quality stand-ins', () => {
   it('names the place after the nearest town, in Latin letters', async () => {
     expect((await get('/pr.php/2.5/weather?lat=40.5825&lon=22.9503')).json().name).toBe('Kalamaria');
     expect((await get('/pr.php/2.5/weather?lat=37.98&lon=23.73')).json().name).toBe('Athens');
+    expect((await get('/pr.php/2.5/weather?lat=38&lon=-30')).json().name).toBe('');
   });
 
   it('uses night icons after dark and gives the same answer for the same instant', async () => {
