@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { agentReply } from '../stand-ins/agent.ts';
-import { errorResponses, sendUpstreamFailure } from '../stand-ins/http.ts';
+import { errorResponses, limitForwarding, sendUpstreamFailure } from '../stand-ins/http.ts';
 import { DEFAULT_UPSTREAM_TIMEOUT_MS, UpstreamError, fetchUpstreamJson } from '../stand-ins/upstream.ts';
 
 export interface AgentOptions {
@@ -30,6 +30,7 @@ const replies = {
 export default async function agentRoutes(app: FastifyInstance, opts: AgentOptions) {
   const { settings } = opts;
   const timeoutMs = opts.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
+  await limitForwarding(app, settings.agentUpstreamUrl);
 
   app.post<{ Body: { sender: string; message: string } }>(
     '/agent/webhooks/rest/webhook',

@@ -11,7 +11,7 @@ import {
   searchPlaces,
   type Place,
 } from '../stand-ins/gazetteer.ts';
-import { errorResponses, sendUpstreamFailure } from '../stand-ins/http.ts';
+import { errorResponses, limitForwarding, sendUpstreamFailure } from '../stand-ins/http.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   TtlCache,
@@ -170,6 +170,7 @@ export default async function mapsRoutes(app: FastifyInstance, opts: MapsOptions
   const { settings } = opts;
   const timeoutMs = opts.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
   const cache = new TtlCache<string>(2000, UPSTREAM_CACHE_TTL_MS);
+  await limitForwarding(app, settings.mapsUpstreamUrl);
 
   /** Forwards to the map service with the server's key; answers that are refusals are not kept. */
   async function forward(path: string, query: Record<string, string | undefined>): Promise<string> {

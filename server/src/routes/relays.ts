@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { caqiFrom, concentrationsAt } from '../stand-ins/air-quality.ts';
-import { coordinate, decimalText, errorResponses, optionalNumber, sendUpstreamFailure } from '../stand-ins/http.ts';
+import {
+  coordinate,
+  decimalText,
+  errorResponses,
+  limitForwarding,
+  optionalNumber,
+  sendUpstreamFailure,
+} from '../stand-ins/http.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   TtlCache,
@@ -185,6 +192,7 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
   const now = opts.now ?? (() => new Date());
   // Forwarded answers are kept as the JSON text they are sent as, so a hit costs no serialising.
   const cache = new TtlCache<string>(2000, UPSTREAM_CACHE_TTL_MS);
+  await limitForwarding(app, settings.weatherUpstreamUrl ?? settings.caqiUpstreamUrl);
 
   /** Forwards to the real weather service with the server's own key; the app's appid is never passed on. */
   async function forwardWeather(path: '/weather' | '/onecall', query: WeatherQuery, lat: number, lon: number) {

@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { HttpError } from '../http/errors.ts';
 import { UpstreamError } from './upstream.ts';
 
@@ -14,7 +15,28 @@ export const errorSchema = {
   },
 } as const;
 
-export const errorResponses = { 400: errorSchema, 502: errorSchema, 504: errorSchema } as const;
+export const errorResponses = { 400: errorSchema, 429: errorSchema, 502: errorSchema, 504: errorSchema } as const;
+
+/** Requests a minute one client may send on to an outside service, which bills them against the server's key. */
+export const FORWARDS_PER_MINUTE = 120;
+
+/**
+ * Limits the routes of one plugin, only while they forward to an outside service: the built-in stand-ins cost
+ * nothing but a little arithmetic, while a forwarded request spends the server's quota.
+ */
+export async function limitForwarding(app: FastifyInstance, upstream: string | undefined): Promise<void> {
+  if (!upstream) return;
+  await app.register(rateLimit, {
+    global: true,
+    max: FORWARDS_PER_MINUTE,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: 'Too Many Requests',
+      message: `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`,
+    }),
+  });
+}
 
 /** Reads a coordinate from its query text, or stops the request with a 400 naming the field. */
 export function coordinate(text: string | undefined, name: string, limit: 90 | 180): number {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import mapsRoutes from '../../src/routes/maps.ts';
+import { FORWARDS_PER_MINUTE } from '../../src/stand-ins/http.ts';
 import { appWith, fakeUpstream, standInSettings } from './harness.ts';
 
 const geocode = (address: string) =>
@@ -118,6 +119,25 @@ describe('relaying to the real map service', () => {
       expect(upstream.requests[1]!.query).toEqual({ input: 'Θεσ', key: 'server-maps-key' });
     } finally {
       await app.close();
+      await upstream.close();
+    }
+  });
+
+  it('limits how often one client may spend the server key, but not the built-in stand-in', async () => {
+    const upstream = await fakeUpstream(() => ({ status: 'OK', predictions: [] }));
+    const relay = await appWith(mapsRoutes, { settings: standInSettings({ mapsUpstreamUrl: upstream.url }) });
+    const local = await appWith(mapsRoutes, { settings: standInSettings() });
+    try {
+      for (let i = 0; i < FORWARDS_PER_MINUTE; i++)
+        expect((await relay.inject({ url: autocomplete('Θεσ') })).statusCode).toBe(200);
+      const refused = await relay.inject({ url: autocomplete('Θεσ') });
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json()).toMatchObject({ statusCode: 429, error: 'Too Many Requests' });
+      for (let i = 0; i <= FORWARDS_PER_MINUTE; i++)
+        expect((await local.inject({ url: autocomplete('Θεσ') })).statusCode).toBe(200);
+    } finally {
+      await relay.close();
+      await local.close();
       await upstream.close();
     }
   });
