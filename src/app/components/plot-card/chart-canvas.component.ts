@@ -94,10 +94,16 @@ export class ChartCanvasComponent {
       canvas.style.height = `${side}px`;
     }
     const config = chartConfig(spec);
+    const host = this.host.nativeElement;
     const markDrawn: Plugin<'line' | 'bar'> = {
       id: 'aerolisDrawn',
       afterRender: () => {
         if (!this.drawn()) this.drawn.set(true);
+      },
+      // The visible x range, so that panning and zooming can be told from outside the canvas.
+      afterDraw: (chart) => {
+        const x = chart.scales['x'];
+        if (x) host.setAttribute('data-x-range', `${x.min}-${x.max}`);
       },
     };
     config.plugins = [markDrawn];
