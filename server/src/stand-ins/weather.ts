@@ -225,7 +225,9 @@ export function oneCall(
   const offsetNow = zone.offsetAt(at.getTime()) * 1000;
   const todayStart = Math.floor((at.getTime() + offsetNow) / DAY_MS) * DAY_MS - offsetNow;
   const daily = Array.from({ length: 8 }, (_, day) => {
-    const start = todayStart + day * DAY_MS;
+    // Across a change to or from summer time a local day starts an hour earlier or later in UTC.
+    const roughStart = todayStart + day * DAY_MS;
+    const start = roughStart + offsetNow - zone.offsetAt(roughStart + 12 * HOUR_MS) * 1000;
     const hours = Array.from({ length: 24 }, (_, h) => point(start + h * HOUR_MS));
     const at = (hour: number) => hours[hour]!.r;
     const temps = hours.map((h) => h.r.temperature);

@@ -126,6 +126,20 @@ describe('weather and air-quality stand-ins', () => {
     }
   });
 
+  it('starts every day at local midnight across the change to summer time', async () => {
+    clock = new Date('2025-03-28T10:00:00Z'); // summer time starts on the 30th
+    const body = (await get('/pr.php/2.5/onecall?lat=40.64&lon=22.94')).json();
+    const noons = body.daily.map((day: { dt: number }) =>
+      new Date(day.dt * 1000).toLocaleString('en-GB', {
+        timeZone: 'Europe/Athens',
+        hour: '2-digit',
+        day: '2-digit',
+        hourCycle: 'h23',
+      }),
+    );
+    expect(noons).toEqual(['28, 12', '29, 12', '30, 12', '31, 12', '01, 12', '02, 12', '03, 12', '04, 12']);
+  });
+
   it('leaves out the parts the caller excludes', async () => {
     const body = (await get('/pr.php/2.5/onecall?lat=40&lon=22&exclude=hourly,current')).json();
     expect(body).not.toHaveProperty('hourly');
