@@ -75,6 +75,10 @@ async function loadChartJs(): Promise<DrawChart> {
     Tooltip,
     zoom.default,
   );
+  if (typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches) {
+    Chart.defaults.color = '#c9ccd3';
+    Chart.defaults.borderColor = 'rgba(255, 255, 255, 0.12)';
+  }
   return (canvas, config) => {
     const chart = new Chart(canvas, config);
     // Hammer claims every touch on the canvas; vertical swipes must still scroll the page past the chart.
