@@ -26,7 +26,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, mic, micOff, paperPlane } from 'ionicons/icons';
+import { chatbubblesOutline, close, mic, micOff, paperPlane } from 'ionicons/icons';
 import { map, Observable, switchMap } from 'rxjs';
 
 import { DataRequest, interpretReply } from '../../assistant/agent-reply';
@@ -109,7 +109,7 @@ export class AgentModal implements OnInit {
   private closed = false;
 
   constructor() {
-    addIcons({ close, mic, micOff, paperPlane });
+    addIcons({ chatbubblesOutline, close, mic, micOff, paperPlane });
     this.destroyRef.onDestroy(() => {
       this.closed = true;
       this.voice?.cancel();
