@@ -1,3 +1,4 @@
+import { elevationAt } from './gazetteer.ts';
 import { valueNoise3, weatherField } from './noise.ts';
 
 /** What a weather station at a place would read at one instant. */
@@ -159,7 +160,8 @@ export function climateAt(latitude: number, longitude: number, at: Date): Climat
   const sky = skyAt(latitude, longitude, ms, season);
   const hours = ms / HOUR_MS;
 
-  const annualMean = 16 - 0.7 * (absLat - 40.6);
+  // Air cools by about 6.5 °C per kilometre of height.
+  const annualMean = 16 - 0.7 * (absLat - 40.6) - 0.0065 * elevationAt(latitude, longitude);
   const seasonalAmplitude = clamp(11 + 0.8 * (absLat - 40.6), 2, 20);
   const synoptic =
     4 *

@@ -17,6 +17,8 @@ export interface Place {
   latitude: number;
   longitude: number;
   population: number;
+  /** metres; 0 for the lowland towns whose height does not change their climate */
+  elevation: number;
 }
 
 /**
@@ -44,7 +46,7 @@ function slug(text: string): string {
 }
 
 function buildPlaces(): Place[] {
-  return PLACES.map(([elNames, latinNames, kind, unitKey, latitude, longitude, population]) => {
+  return PLACES.map(([elNames, latinNames, kind, unitKey, latitude, longitude, population, elevation = 0]) => {
     const unit = REGIONAL_UNITS[unitKey];
     const region = unit ? REGIONS[unit.region] : undefined;
     if (!unit || !region) throw new Error(`Gazetteer row ${elNames} names an unknown regional unit ${unitKey}`);
@@ -61,6 +63,7 @@ function buildPlaces(): Place[] {
       latitude,
       longitude,
       population,
+      elevation,
     };
   });
 }
@@ -140,6 +143,35 @@ export function nearestPlace(latitude: number, longitude: number, withinKm = Inf
     }
   }
   return bestDistance <= withinKm ? best : undefined;
+}
+
+/** Squared distance in km², flat-earth: good enough within a few tens of kilometres. */
+function nearDistance2(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dy = (lat2 - lat1) * 111.2;
+  const dx = (lon2 - lon1) * 111.2 * Math.cos((lat1 * Math.PI) / 180);
+  return dx * dx + dy * dy;
+}
+
+let lastElevation = { latitude: NaN, longitude: NaN, metres: 0 };
+
+/**
+ * The height of the ground, estimated from the towns around a position (weighted by inverse squared distance,
+ * within 20 km): enough for a mountain town to be colder than the coast below it.
+ */
+export function elevationAt(latitude: number, longitude: number): number {
+  if (lastElevation.latitude === latitude && lastElevation.longitude === longitude) return lastElevation.metres;
+  let weighted = 0;
+  let weights = 0;
+  for (const place of places) {
+    const d2 = nearDistance2(latitude, longitude, place.latitude, place.longitude);
+    if (d2 > 400) continue;
+    const weight = 1 / Math.max(d2, 0.25);
+    weighted += weight * place.elevation;
+    weights += weight;
+  }
+  const metres = weights === 0 ? 0 : weighted / weights;
+  lastElevation = { latitude, longitude, metres };
+  return metres;
 }
 
 interface Occurrence {

@@ -55,6 +55,17 @@ describe('climate model', () => {
     expect(monthMean(6)).toBeLessThan(30);
   });
 
+  it('makes a mountain town colder than the coast at the same latitude', () => {
+    let coast = 0;
+    let mountain = 0;
+    for (let day = 1; day <= 28; day++) {
+      const when = `2025-01-${String(day).padStart(2, '0')}T10:00:00Z`;
+      coast += reading(when, 40.27, 22.5).temperature; // Katerini
+      mountain += reading(when, 40.301, 21.7887).temperature; // Kozani, 700 m up
+    }
+    expect(coast - mountain).toBeGreaterThan(28 * 3);
+  });
+
   it('has no sunshine at night and some at noon', () => {
     expect(reading('2025-06-21T22:00:00Z').irradiance).toBe(0);
     expect(reading('2025-12-21T02:00:00Z').irradiance).toBe(0);
