@@ -17,7 +17,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   forbidOnly: !!process.env['CI'],
   reporter: [['list']],
-  outputDir: 'test-results',
+  // One folder per run: the runner empties its folder at start, which would delete a parallel run's traces.
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? `test-results/run-${process.env['E2E_PORT']}`,
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },
