@@ -36,6 +36,7 @@ import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { MapService } from '../maps/map.service';
 import type { MapPoint, MapView } from '../maps/map-view';
 import { type PlacePrediction, PlacePredictionsService } from '../maps/place-predictions.service';
+import { ConditionsUpdates } from '../modals/details-modal/conditions-updates';
 import { DetailsModal } from '../modals/details-modal/details.modal';
 import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
@@ -95,6 +96,7 @@ export class LocationPage implements OnInit, OnDestroy {
   private readonly loadingController = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly conditionsUpdates = inject(ConditionsUpdates);
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly addressSelect = viewChild.required<IonSelect>('addressSelect');
@@ -269,7 +271,10 @@ export class LocationPage implements OnInit, OnDestroy {
     requestConditions(this.api, point, {
       weatherRead: (record) => this.currentWeather.set(record),
       currentRecord: () => this.currentWeather(),
-      airQualityMerged: (record) => this.currentWeather.set(record),
+      airQualityMerged: (record) => {
+        this.currentWeather.set(record);
+        this.conditionsUpdates.recordFilled();
+      },
       settled: () => this.stopLoading(),
     });
   }

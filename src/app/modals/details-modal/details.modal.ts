@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Input, OnInit } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +26,7 @@ import { close, locationOutline } from 'ionicons/icons';
 import { WeatherBlockComponent } from '../../components/weather-block/weather-block.component';
 import { pollutionBadge } from '../../services/presentation';
 import type { CurrentConditions } from '../../services/records';
+import { ConditionsUpdates } from './conditions-updates';
 import { pollutantRows } from './pollutant-rows';
 
 @Component({
@@ -55,12 +56,11 @@ import { pollutantRows } from './pollutant-rows';
   ],
   templateUrl: './details.modal.html',
   styleUrl: './details.modal.scss',
-  // The location screen fills this very record when a late air-quality answer comes; checking the view on every
-  // pass shows those values as they arrive, which OnPush would not for a record changed in place.
-  changeDetection: ChangeDetectionStrategy.Default,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DetailsModal implements OnInit {
   private readonly modals = inject(ModalController);
+  private readonly updates = inject(ConditionsUpdates);
 
   // A plain input: the modal controller assigns its arguments to the instance.
   @Input() data: CurrentConditions = {};
@@ -73,13 +73,12 @@ export class DetailsModal implements OnInit {
     this.data.date = new Date();
   }
 
-  protected badge() {
-    return pollutionBadge(this.data.pollution);
-  }
-
-  protected rows() {
-    return pollutantRows(this.data);
-  }
+  // The record is the location screen's own and is filled in place when its air-quality answer comes late.
+  protected readonly airQuality = computed(() => {
+    this.updates.version();
+    const badge = pollutionBadge(this.data.pollution);
+    return { badge: badge && { ...badge, caqi: this.data.caqi }, rows: pollutantRows(this.data) };
+  });
 
   closeModal(): void {
     void this.modals.dismiss();
