@@ -9,7 +9,7 @@ import type { Settings } from './settings.ts';
 import { openDatabase } from './db/database.ts';
 import { type AppContext, type Clock, repositories } from './context.ts';
 import { tokenCodec } from './auth/token-keys.ts';
-import { dummyHash } from './auth/passwords.ts';
+import { dummyHash, setHashConcurrency } from './auth/passwords.ts';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
 import { authenticate } from './http/authenticate.ts';
 import { HttpError } from './http/errors.ts';
@@ -25,6 +25,10 @@ import locationRoutes from './routes/locations.ts';
 import userDataRoutes from './routes/user-data.ts';
 import conditionRoutes from './routes/conditions.ts';
 import stationRoutes from './routes/stations.ts';
+import relayRoutes from './routes/relays.ts';
+import mapsRoutes from './routes/maps.ts';
+import agentRoutes from './routes/agent.ts';
+import geoRoutes from './routes/geo.ts';
 
 export interface AppOptions {
   now?: Clock;
@@ -38,6 +42,7 @@ const hashedFile = /[.-][A-Za-z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
+  setHashConcurrency(settings.hashConcurrency);
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
@@ -136,19 +141,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (settings.ingestKey) await app.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
   app.get('/api/health', async () => ({ data: { status: 'ok' } }));
 
-  await registerStandIns(app, settings);
+  await app.register(relayRoutes, { settings, now });
+  await app.register(mapsRoutes, { settings });
+  await app.register(agentRoutes, { settings });
+  await app.register(geoRoutes, { settings });
   await registerStaticApp(app, settings);
 
-  // Boot work: warm the dummy hash so the first unknown sign-in is not faster than the rest.
+  // The backfill runs before the first password hash: both take memory for a moment, and apart they peak lower.
+  simulator?.start();
+  // Warm the dummy hash so that the first unknown sign-in is not faster than the rest.
   await dummyHash();
   if (settings.demoAccount) await ensureDemoAccount(ctx);
-  simulator?.start();
   return app;
-}
-
-async function registerStandIns(app: FastifyInstance, settings: Settings) {
-  void app;
-  void settings;
 }
 
 async function registerStaticApp(app: FastifyInstance, settings: Settings) {

@@ -27,6 +27,7 @@ export interface Settings {
   bodyLimit: number;
   logLevel: string;
   trustProxy: boolean;
+  hashConcurrency: number;
   authRateLimitPerMinute: number;
   loginFailuresPerAccount: number;
   loginFailureWindowMinutes: number;
@@ -149,6 +150,7 @@ export function loadSettings(env: Env = process.env): Settings {
     bodyLimit: integer(env, 'BODY_LIMIT', 64 * 1024, 1024, 16 * 1024 * 1024),
     logLevel,
     trustProxy: flag(env, 'TRUST_PROXY', false),
+    hashConcurrency: integer(env, 'HASH_CONCURRENCY', 1, 1, 64),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 20, 1, 1_000_000),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 1440),

@@ -90,4 +90,15 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 4,
+    name: 'readings as answered',
+    // History answers are thousands of readings; keeping each one's JSON beside it lets SQLite join them in one
+    // step instead of formatting every date in JavaScript on every request.
+    sql: `
+      ALTER TABLE readings ADD COLUMN body TEXT;
+      UPDATE readings SET body = '{"value":' || value || ',"eventDate":"' ||
+        strftime('%Y-%m-%dT%H:%M:%fZ', event_at / 1000.0, 'unixepoch') || '"}';
+    `,
+  },
 ];

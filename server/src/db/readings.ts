@@ -15,19 +15,22 @@ export function readingsRepository(db: Db) {
     'SELECT value, event_at FROM readings WHERE station_id = ? AND variable = ? ORDER BY event_at DESC LIMIT 1',
   );
   const range = db
-    .prepare<[number, string, number, number], [number, number]>(
-      'SELECT value, event_at FROM readings WHERE station_id = ? AND variable = ? AND event_at BETWEEN ? AND ? ORDER BY event_at',
+    .prepare<[number, string, number, number], string>(
+      'SELECT body FROM readings WHERE station_id = ? AND variable = ? AND event_at BETWEEN ? AND ? ORDER BY event_at',
     )
-    .raw(true);
+    .pluck(true);
   const latestAt = db.prepare<[number], { latest: number | null }>(
     'SELECT max(event_at) AS latest FROM readings WHERE station_id = ?',
   );
-  const insert = db.prepare<[number, string, number, number]>(
-    'INSERT INTO readings (station_id, variable, event_at, value) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  const insert = db.prepare<[number, string, number, number, string]>(
+    'INSERT INTO readings (station_id, variable, event_at, value, body) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const insertMany = db.transaction((readings: readonly Reading[]) => {
+  const insertMany = db.transaction((readings: Iterable<Reading>) => {
     let added = 0;
-    for (const r of readings) added += insert.run(r.stationId, r.variable, r.eventAt, r.value).changes;
+    for (const r of readings) {
+      const body = `{"value":${JSON.stringify(r.value)},"eventDate":"${new Date(r.eventAt).toISOString()}"}`;
+      added += insert.run(r.stationId, r.variable, r.eventAt, r.value, body).changes;
+    }
     return added;
   });
 
@@ -43,11 +46,12 @@ export function readingsRepository(db: Db) {
       return map;
     },
     last: (stationId: number, variable: string) => last.get(stationId, variable),
-    /** [value, eventAt] pairs in rising time, both bounds included. */
-    range: (stationId: number, variable: string, from: number, to: number) => range.all(stationId, variable, from, to),
+    /** The readings as a JSON array text, in rising time, both bounds included. */
+    rangeJson: (stationId: number, variable: string, from: number, to: number): string =>
+      `[${range.all(stationId, variable, from, to).join(',')}]`,
     latestAt: (stationId: number) => latestAt.get(stationId)?.latest ?? null,
     /** One transaction; a reading already stored for the same station, variable and instant is kept as it was. */
-    insertMany: (readings: readonly Reading[]): number => insertMany(readings),
+    insertMany: (readings: Iterable<Reading>): number => insertMany(readings),
   };
 }
 

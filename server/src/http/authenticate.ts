@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { API_HEADERS } from './security.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,6 +14,7 @@ const bearer = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 /** onRequest hook for the bearer interface: runs before the body is read, so strangers cost us nothing. */
 export function authenticate(ctx: AppContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.headers(API_HEADERS);
     const match = bearer.exec(request.headers.authorization ?? '');
     const hash = match?.[1] ? ctx.tokens.hash(match[1]) : undefined;
     const owner = hash ? ctx.repos.tokens.findValid(hash, 'access', ctx.now()) : undefined;

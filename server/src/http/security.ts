@@ -34,3 +34,18 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
 /** Values of these query members are secrets (single-use links), so the request log shows them as "***". */
 const secretQuery = /([?&](?:token|key|appid)=)[^&#]*/gi;
 export const redactUrl = (url: string) => url.replace(secretQuery, '$1***');
+
+/**
+ * JSON answers of the bearer interface skip helmet's per-request work (it builds the page policy on every call)
+ * and get this fixed set instead, the usual one for an API; nothing there is a page a browser would render.
+ */
+export const API_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-site',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+} as const;
+
+/** Route options for small JSON answers: no helmet (see API_HEADERS) and nothing to compress or decompress. */
+export const leanRoute = { helmet: false, compress: false, decompress: false } as const;

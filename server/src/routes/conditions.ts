@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { leanRoute } from '../http/security.ts';
 import { DAY_MS } from '../context.ts';
 import { badRequest, notFound } from '../http/errors.ts';
 import { instantOfWallClock, parseWallClock } from '../local-time.ts';
@@ -39,7 +40,7 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
 
   app.get(
     '/conditions/lastValue',
-    { schema: { querystring: lastValueQuery, response: { 200: { type: 'object', properties: { data: readingSchema } } } } },
+    { ...leanRoute, schema: { querystring: lastValueQuery, response: { 200: { type: 'object', properties: { data: readingSchema } } } } },
     async (request) => {
       const { variable } = request.query as { variable: string };
       const locationId = Number((request.query as { locationId: string }).locationId);
@@ -50,8 +51,8 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
     },
   );
 
-  // Answered as a hand-built string: a 30-day range is about 4500 readings, and this is the app's heaviest call.
-  app.get('/conditions/location', { schema: { querystring: historyQuery } }, async (request, reply) => {
+  // Answered as text straight from the database: a 30-day range is about 4500 readings, the app's heaviest call.
+  app.get('/conditions/location', { helmet: false, decompress: false, schema: { querystring: historyQuery } }, async (request, reply) => {
     const { variable, startDate, endDate } = request.query as { variable: string; startDate: string; endDate: string };
     const locationId = Number((request.query as { locationId: string }).locationId);
     checkStation(locationId, variable);
@@ -66,13 +67,7 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
 
     const from = instantOfWallClock(startWall, settings.municipalityTz, 'earliest');
     const to = instantOfWallClock(endWall, settings.municipalityTz, 'latest');
-    const rows = repos.readings.range(locationId, variable, from, to);
-    let body = '{"data":[';
-    for (let i = 0; i < rows.length; i++) {
-      const [value, eventAt] = rows[i] as [number, number];
-      body += `${i === 0 ? '' : ','}{"value":${value},"eventDate":"${new Date(eventAt).toISOString()}"}`;
-    }
-    body += ']}';
+    const body = Buffer.from(`{"data":${repos.readings.rangeJson(locationId, variable, from, to)}}`);
     return reply.type('application/json; charset=utf-8').send(body);
   });
 }

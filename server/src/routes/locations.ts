@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { leanRoute } from '../http/security.ts';
 import type { LocationFields } from '../db/locations.ts';
 import { notFound } from '../http/errors.ts';
 
@@ -51,15 +52,15 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
 
   app.get(
     '/locations/list',
-    { schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: recordSchema } } } } } },
+    { ...leanRoute, schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: recordSchema } } } } } },
     async (request) => ({ data: repos.locations.list(request.userId) }),
   );
 
-  app.post('/locations', { schema: { body: bodySchema, response: { 201: one } } }, async (request, reply) =>
+  app.post('/locations', { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } }, async (request, reply) =>
     reply.code(201).send({ data: repos.locations.create(request.userId, request.body as LocationFields) }),
   );
 
-  app.put('/locations', { schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } }, async (request) => {
+  app.put('/locations', { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } }, async (request) => {
     const id = Number((request.query as { id: string }).id);
     const record = repos.locations.update(request.userId, id, request.body as LocationFields);
     if (!record) throw notFound('No such location');
@@ -69,6 +70,7 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
   app.delete(
     '/locations',
     {
+      ...leanRoute,
       schema: {
         querystring: idQuery,
         response: { 200: { type: 'object', properties: { data: { type: 'object', properties: { locationId: { type: 'integer' } } } } } },

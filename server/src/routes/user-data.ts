@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { leanRoute } from '../http/security.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { idQuery } from './locations.ts';
 
@@ -30,11 +31,11 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
 
   app.get(
     '/userData/list',
-    { schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: documentSchema } } } } } },
+    { ...leanRoute, schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: documentSchema } } } } } },
     async (request) => ({ data: repos.userData.list(request.userId) }),
   );
 
-  app.put('/userData', { schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } }, async (request) => {
+  app.put('/userData', { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } }, async (request) => {
     const id = Number((request.query as { id: string }).id);
     const { data } = request.body as { data: string };
     checkSize(data);
@@ -43,7 +44,7 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
     return { data: record };
   });
 
-  app.post('/userData', { schema: { body: bodySchema, response: { 201: one } } }, async (request, reply) => {
+  app.post('/userData', { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } }, async (request, reply) => {
     const { data } = request.body as { data: string };
     checkSize(data);
     const record = repos.userData.create(request.userId, data);

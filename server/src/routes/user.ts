@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { leanRoute } from '../http/security.ts';
 import type { ProfileUpdate, Sex, UserRow } from '../db/users.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { badRequest, notFound } from '../http/errors.ts';
@@ -64,13 +65,13 @@ export default async function userRoutes(app: FastifyInstance, opts: { ctx: AppC
   const { repos, now, db } = opts.ctx;
   const response = { 200: { type: 'object', properties: { data: profileSchema } } };
 
-  app.get('/user', { schema: { response } }, async (request) => {
+  app.get('/user', { ...leanRoute, schema: { response } }, async (request) => {
     const user = repos.users.findById(request.userId);
     if (!user) throw notFound('No such user');
     return { data: profileOf(user) };
   });
 
-  app.put('/user', { schema: { body: updateSchema, response } }, async (request) => {
+  app.put('/user', { ...leanRoute, schema: { body: updateSchema, response } }, async (request) => {
     const body = (request.body ?? {}) as UpdateBody;
     const { password, birthDate, ...rest } = body;
     const update: ProfileUpdate = { ...rest, sex: rest.sex as Sex | undefined };

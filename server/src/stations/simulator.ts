@@ -55,9 +55,11 @@ export function stationSimulator(readings: ReadingsRepository, model: WeatherMod
     const earliest = last - BACKFILL_DAYS * 86_400_000;
     const stored = Math.min(readings.latestAt(1) ?? -Infinity, readings.latestAt(2) ?? -Infinity);
     const first = Math.max(earliest, Number.isFinite(stored) ? stored : earliest);
-    const batch: Reading[] = [];
-    for (let at = first; at <= last; at += STEP_MS) batch.push(...readingsAt(model, at));
-    return batch.length === 0 ? 0 : readings.insertMany(batch);
+    // A generator, so that a month of readings is written without ever being held in memory at once.
+    function* slots(): Generator<Reading> {
+      for (let at = first; at <= last; at += STEP_MS) yield* readingsAt(model, at);
+    }
+    return first > last ? 0 : readings.insertMany(slots());
   }
 
   function schedule() {

@@ -1,0 +1,127 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const duration = Number(process.env.BENCH_SECONDS ?? 10);
+const connections = 10;
+const randomPort = () => 20000 + Math.floor(Math.random() * 40000);
+
+function start(script: string, env: Record<string, string>): ChildProcess {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  child.on('exit', (code) => {
+    if (code !== null && code !== 0) {
+      console.error(`${script} exited with ${code}`);
+      process.exit(1);
+    }
+  });
+  return child;
+}
+
+async function waitFor(url: string) {
+  for (let i = 0; i < 300; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+/** VmHWM is the kernel's own record of the process's peak resident set. */
+const memoryMb = (pid: number, field: 'VmHWM' | 'VmRSS') => {
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith(`${field}:`));
+  return Number(line?.replace(/\D/g, '') ?? 0) / 1024;
+};
+const peakRssMb = (pid: number) => memoryMb(pid, 'VmHWM');
+
+interface Figure {
+  name: string;
+  peakMb: number;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+async function measure(name: string, options: autocannon.Options): Promise<Figure> {
+  const result = await autocannon({ duration, connections, ...options });
+  const errors = result.errors + result.timeouts + result.non2xx;
+  const peakMb = options.url.includes(`:${port}/`) ? peakRssMb(server.pid ?? 0) : 0;
+  return { name, peakMb, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors };
+}
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'aerolis-bench-'));
+const port = randomPort();
+const barePort = randomPort();
+const base = `http://127.0.0.1:${port}`;
+const server = start('server/src/server.ts', {
+  PORT: String(port),
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'warn',
+  AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+  LOGIN_FAILURES_PER_ACCOUNT: '1000000',
+});
+const bare = start('bench/api/bare-server.ts', { PORT: String(barePort) });
+
+try {
+  const booted = Date.now();
+  await waitFor(`${base}/api/health`);
+  const bootMs = Date.now() - booted;
+  const bootPeak = peakRssMb(server.pid ?? 0);
+  await waitFor(`http://127.0.0.1:${barePort}/bare`);
+
+  const credentials = JSON.stringify({ email: 'demo@aerolis.gr', password: 'aerolis-demo' });
+  const login = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: credentials });
+  const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+
+  const wall = (at: Date) => `${at.toISOString().slice(0, 19)}`;
+  const now = new Date();
+  const day = (offset: number) => new Date(now.getTime() + offset * 86_400_000);
+  const history = (from: Date, to: Date) =>
+    `${base}/api/api/conditions/location?locationId=1&variable=temperature&startDate=${wall(from)}.000Z&endDate=${wall(to)}.999Z`;
+  const rows24 = ((await (await fetch(history(day(-1), now), { headers })).json()) as { data: unknown[] }).data.length;
+  const rows30 = ((await (await fetch(history(day(-30), now), { headers })).json()) as { data: unknown[] }).data.length;
+
+  const figures: Figure[] = [];
+  figures.push(await measure('bare Fastify route (ceiling)', { url: `http://127.0.0.1:${barePort}/bare` }));
+  figures.push(await measure('lastValue', { url: `${base}/api/api/conditions/lastValue?locationId=1&variable=temperature`, headers }));
+  figures.push(await measure(`history, 24 hours (${rows24} readings)`, { url: history(day(-1), now), headers }));
+  figures.push(await measure(`history, 30 days (${rows30} readings)`, { url: history(day(-30), now), headers }));
+  figures.push(await measure('sign-in (argon2id)', { url: `${base}/api/auth/login`, method: 'POST', headers: { 'content-type': 'application/json' }, body: credentials }));
+
+  const ceiling = figures[0]?.rps ?? 1;
+  console.log(`\nAerolis API benchmark: ${connections} connections, ${duration} s per route, server booted in ${bootMs} ms\n`);
+  console.log(`peak RSS after boot and 31-day backfill: ${bootPeak.toFixed(0)} MB\n`);
+  console.log(
+    `${'route'.padEnd(40)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'ratio'.padStart(6)} ${'errors'.padStart(6)} ${'peak RSS so far'.padStart(16)}`,
+  );
+  for (const f of figures) {
+    console.log(
+      `${f.name.padEnd(40)} ${f.rps.toFixed(0).padStart(9)} ${f.p50.toFixed(1).padStart(7)} ${f.p99.toFixed(1).padStart(7)} ${(f.rps / ceiling).toFixed(2).padStart(6)} ${String(f.errors).padStart(6)} ${f.peakMb ? `${f.peakMb.toFixed(0)} MB`.padStart(16) : ''}`,
+    );
+  }
+  const rss = peakRssMb(server.pid ?? 0);
+  console.log(`\npeak RSS of the server: ${rss.toFixed(0)} MB`);
+  const last = figures[1];
+  const month = figures[3];
+  console.log('\ngoals:');
+  console.log(`  lastValue >= 0.6 of the ceiling: ${((last?.rps ?? 0) / ceiling).toFixed(2)} ${(last?.rps ?? 0) / ceiling >= 0.6 ? 'met' : 'NOT met'}`);
+  console.log(`  30-day history p99 <= 25 ms: ${month?.p99.toFixed(1)} ms ${(month?.p99 ?? Infinity) <= 25 ? 'met' : 'NOT met'}`);
+  console.log(`  peak RSS <= 150 MB: ${rss.toFixed(0)} MB ${rss <= 150 ? 'met' : 'NOT met'}`);
+} finally {
+  server.kill('SIGTERM');
+  bare.kill('SIGTERM');
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  rmSync(dataDir, { recursive: true, force: true });
+}
