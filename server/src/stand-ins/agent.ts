@@ -1,4 +1,4 @@
-import { normaliseName, places, type Place } from './gazetteer.ts';
+import { namesAt, normaliseName, type Place } from './gazetteer.ts';
 
 /**
  * The conversational agent's stand-in: a Greek intent matcher that answers in the two forms the app reads,
@@ -224,54 +224,6 @@ const USUAL_TITLES: Record<string, string> = {
   μαμα: 'μαμά',
 };
 
-const GREEK_ENDINGS = ['ιου', 'ου', 'ησ', 'ασ', 'οσ', 'εσ', 'ων', 'α', 'η', 'ο', 'ι', 'ε', 'σ'];
-
-/** The word and its forms without one case ending: "θεσσαλονικησ" and "θεσσαλονικη" share "θεσσαλονικ". */
-function stems(word: string): Set<string> {
-  const forms = new Set([word]);
-  if (!/[α-ω]/.test(word)) return forms;
-  for (const ending of GREEK_ENDINGS) {
-    if (word.endsWith(ending) && word.length - ending.length >= 3) forms.add(word.slice(0, -ending.length));
-  }
-  return forms;
-}
-
-function sameWord(a: string, b: string): boolean {
-  if (a === b) return true;
-  const bs = stems(b);
-  for (const stem of stems(a)) if (stem !== a && bs.has(stem)) return true;
-  return false;
-}
-
-interface NameForm {
-  words: string[];
-  place: Place;
-}
-
-const rankOf = (place: Place) => (place.kind === 'municipality' ? 0 : place.kind === 'town' ? 1 : 2);
-const nameForms: NameForm[] = places
-  .flatMap((place) => place.names.map((name) => ({ words: normaliseName(name).split(' '), place })))
-  .sort(
-    (a, b) =>
-      b.words.length - a.words.length || rankOf(a.place) - rankOf(b.place) || b.place.population - a.place.population,
-  );
-
-/** Names by every stem of their first word, so that each word of a message is checked against a few names only. */
-const formsByFirstStem = new Map<string, NameForm[]>();
-for (const form of nameForms) {
-  for (const stem of stems(form.words[0]!)) {
-    const list = formsByFirstStem.get(stem) ?? [];
-    list.push(form);
-    formsByFirstStem.set(stem, list);
-  }
-}
-
-function candidateForms(word: string): NameForm[] {
-  const found = new Set<NameForm>();
-  for (const stem of stems(word)) for (const form of formsByFirstStem.get(stem) ?? []) found.add(form);
-  return nameForms.filter((form) => found.has(form));
-}
-
 interface PlaceHit {
   place: Place;
   start: number;
@@ -284,13 +236,8 @@ interface PlaceHit {
 function findPlaceIn(words: string[]): PlaceHit | undefined {
   for (let start = 0; start < words.length; start++) {
     const led = start > 0 && PLACE_LEADS.has(words[start - 1]!);
-    for (const form of candidateForms(words[start]!)) {
-      if (start + form.words.length > words.length) continue;
-      const slice = words.slice(start, start + form.words.length);
-      if (slice.every((word, i) => word === form.words[i])) return { place: form.place, start };
-      if (led && !NOT_PLACES.has(slice[0]!) && slice.every((word, i) => sameWord(word, form.words[i]!))) {
-        return { place: form.place, start };
-      }
+    for (const match of namesAt(words, start)) {
+      if (match.exact || (led && !NOT_PLACES.has(words[start]!))) return { place: match.place, start };
     }
   }
   return undefined;

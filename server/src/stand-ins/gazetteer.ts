@@ -83,8 +83,6 @@ for (const place of places) {
 }
 for (const list of byName.values()) list.sort(byRank);
 
-const longestNameWords = Math.max(...[...byName.keys()].map((name) => name.split(' ').length));
-
 /** Names of regional units and regions, each to the first place listed there (its capital). */
 const byAreaName = new Map<string, Place>();
 for (const place of places) {
@@ -174,6 +172,75 @@ export function elevationAt(latitude: number, longitude: number): number {
   return metres;
 }
 
+const GREEK_ENDINGS = ['ιου', 'ου', 'ησ', 'ασ', 'οσ', 'εσ', 'ων', 'α', 'η', 'ο', 'ι', 'ε', 'σ'];
+
+/** The word and its forms without one case ending: "θεσσαλονικησ" and "θεσσαλονικη" share "θεσσαλονικ". */
+function stems(word: string): Set<string> {
+  const forms = new Set([word]);
+  if (!/[α-ω]/.test(word)) return forms;
+  for (const ending of GREEK_ENDINGS) {
+    if (word.endsWith(ending) && word.length - ending.length >= 3) forms.add(word.slice(0, -ending.length));
+  }
+  return forms;
+}
+
+/** Two folded words that are the same word in another case ("βολο", "βολοσ", "βολου"). */
+function sameWord(a: string, b: string): boolean {
+  if (a === b) return true;
+  const bs = stems(b);
+  for (const stem of stems(a)) if (stem !== a && bs.has(stem)) return true;
+  return false;
+}
+
+interface NameForm {
+  words: string[];
+  place: Place;
+}
+
+const nameForms: NameForm[] = places
+  .flatMap((place) => [...new Set(place.names.map(normaliseName))].map((name) => ({ words: name.split(' '), place })))
+  .sort((a, b) => b.words.length - a.words.length || byRank(a.place, b.place));
+
+/** Names by every stem of their first word, so that each word of a text is checked against a few names only. */
+const formsByFirstStem = new Map<string, NameForm[]>();
+for (const form of nameForms) {
+  for (const stem of stems(form.words[0]!)) {
+    const list = formsByFirstStem.get(stem) ?? [];
+    list.push(form);
+    formsByFirstStem.set(stem, list);
+  }
+}
+
+export interface NameMatch {
+  place: Place;
+  /** how many words the name takes */
+  length: number;
+  /** written as listed, not in another case */
+  exact: boolean;
+}
+
+/**
+ * The place names that begin at `start` in folded words, as listed or declined ("της Θεσσαλονίκης"), longest
+ * and likeliest first.
+ */
+export function namesAt(words: readonly string[], start: number): NameMatch[] {
+  const first = words[start];
+  if (first === undefined) return [];
+  const found = new Set<NameForm>();
+  for (const stem of stems(first)) for (const form of formsByFirstStem.get(stem) ?? []) found.add(form);
+  const matches: NameMatch[] = [];
+  for (const form of nameForms) {
+    if (!found.has(form) || start + form.words.length > words.length) continue;
+    const slice = words.slice(start, start + form.words.length);
+    if (slice.every((word, i) => word === form.words[i])) {
+      matches.push({ place: form.place, length: form.words.length, exact: true });
+    } else if (slice.every((word, i) => sameWord(word, form.words[i]!))) {
+      matches.push({ place: form.place, length: form.words.length, exact: false });
+    }
+  }
+  return matches;
+}
+
 interface Occurrence {
   part: number;
   start: number;
@@ -203,19 +270,22 @@ export function resolveAddress(address: string): Place | undefined {
   if (exact) return exact;
 
   const parts = address.split(/[,;\n]+/).map((part) => normaliseName(part).split(' ').filter(Boolean));
+  // Names as listed first; only an address without any falls back to declined ones ("Τσιμισκή 10, Θεσσαλονίκης").
+  return pickOccurrence(occurrencesIn(parts, true)) ?? pickOccurrence(occurrencesIn(parts, false)) ?? areaNamed(parts);
+}
+
+function occurrencesIn(parts: string[][], exact: boolean): Occurrence[] {
   const occurrences: Occurrence[] = [];
   parts.forEach((words, part) => {
     for (let start = 0; start < words.length; start++) {
-      for (let length = Math.min(longestNameWords, words.length - start); length >= 1; length--) {
-        const found = byName.get(words.slice(start, start + length).join(' '));
-        if (found) {
-          occurrences.push({ part, start, length, place: found[0]! });
-          break;
-        }
-      }
+      const match = namesAt(words, start).find((m) => m.exact === exact);
+      if (match) occurrences.push({ part, start, length: match.length, place: match.place });
     }
   });
+  return occurrences;
+}
 
+function pickOccurrence(occurrences: Occurrence[]): Place | undefined {
   const kept = occurrences.filter(
     (o) =>
       !occurrences.some(
@@ -234,7 +304,10 @@ export function resolveAddress(address: string): Place | undefined {
     );
     if (!earlier.some((o) => isContextFor(candidate.place, o.place))) return candidate.place;
   }
+  return undefined;
+}
 
+function areaNamed(parts: string[][]): Place | undefined {
   for (let part = parts.length - 1; part >= 0; part--) {
     const area = byAreaName.get(parts[part]!.join(' '));
     if (area) return area;

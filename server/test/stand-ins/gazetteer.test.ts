@@ -44,6 +44,9 @@ describe('gazetteer matching', () => {
     // The longest name wins over the shorter name inside it.
     ['Παραλία Κατερίνης', 'Paralia Katerinis'],
     ['Λεωφόρος Νίκης 3, Νέα Μουδανιά', 'Nea Moudania'],
+    // A city written in the genitive, as in "Δήμος Θεσσαλονίκης", when no name stands as listed.
+    ['Τσιμισκή 10, Θεσσαλονίκης', 'Thessaloniki'],
+    ['Κομνηνών 12, Καλαμαριάς, Θεσσαλονίκης', 'Kalamaria'],
     // An area with no town of its name falls back to its capital.
     ['Χαλκιδική', 'Polygyros'],
   ])('the address %s resolves to %s', (address, latin) => {
