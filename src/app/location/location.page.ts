@@ -196,6 +196,8 @@ export class LocationPage implements OnInit, OnDestroy {
   }
 
   SelectSearchResult(item: PlacePrediction): void {
+    // The keyboard would otherwise stay up over the map and the card.
+    (document.activeElement as HTMLElement | null)?.blur?.();
     this.showDetails.set(false);
     this.startLoading();
     this.api
