@@ -11,7 +11,7 @@ import { ScaleRow } from './scales';
   imports: [IonItem, IonBadge, IonLabel],
   template: `
     @for (row of rows(); track $index) {
-      <ion-item class="scale-row" lines="inset">
+      <ion-item class="scale-row" [lines]="$last ? 'none' : 'inset'">
         <ion-badge slot="start" class="range" [color]="row.colour">{{ row.range }}</ion-badge>
         <ion-label class="level ion-text-wrap">{{ row.level }}</ion-label>
       </ion-item>
