@@ -19,9 +19,10 @@ if (environment.production) {
   enableProdMode();
 }
 
-// The chart zoom extension is registered once, by the chart code through registerChartZoom (app/chart-zoom.ts),
-// rather than here: importing chart.js at bootstrap would put it, the zoom plugin and hammerjs into the
-// first screen's bundle, which the login screen never needs.
+// The chart zoom extension is registered once, by the chart loader of the plot card
+// (components/plot-card/chart-loader.ts), rather than here: importing chart.js at bootstrap would put it,
+// the zoom plugin and hammerjs (about 70 kB gzip) into the first screen's bundle, which the login screen
+// never needs.
 bootstrapApplication(AppComponent, {
   providers: [
     provideZonelessChangeDetection(),
