@@ -26,11 +26,21 @@ export interface GoogleMapOptions {
   disableDefaultUI: boolean;
 }
 
+export interface GoogleSize {
+  width: number;
+  height: number;
+}
+
+export interface GoogleIcon {
+  url: string;
+  scaledSize?: GoogleSize;
+}
+
 export interface GoogleMarkerOptions {
   position: GoogleLatLngLiteral;
   map: GoogleMap;
   title: string;
-  icon: string;
+  icon: string | GoogleIcon;
 }
 
 export interface GoogleAutocompletePrediction {
@@ -42,6 +52,7 @@ export interface GoogleAutocompletePrediction {
 export interface GoogleMapsNamespace {
   Map: new (element: HTMLElement, options: GoogleMapOptions) => GoogleMap;
   Marker: new (options: GoogleMarkerOptions) => GoogleMarker;
+  Size?: new (width: number, height: number) => GoogleSize;
   event?: { clearInstanceListeners(instance: object): void };
 }
 

@@ -18,11 +18,11 @@ export class MapService {
   private marker?: Promise<MarkerImage>;
 
   async create(element: HTMLElement, centre: MapCentre): Promise<MapView> {
+    this.marker ??= loadMarkerImage();
     const maps = onlineMaps();
-    if (maps) return new GoogleMapView(maps, element, centre);
+    if (maps) return new GoogleMapView(maps, element, centre, await this.marker);
 
     const tilesUrl = environment.mapTilesUrl;
-    this.marker ??= loadMarkerImage();
     const [{ LeafletMapView }, outline, marker] = await Promise.all([
       import('./leaflet-map-view'),
       tilesUrl === '' ? firstValueFrom(this.outline.GetGreeceOutline()) : Promise.resolve(null),
