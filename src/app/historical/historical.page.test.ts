@@ -248,6 +248,31 @@ describe('HistoricalPage', () => {
     });
   });
 
+  describe('entering the screen again', () => {
+    it('keeps the view of the segment control, fetching the plots anew and leaving the forecast alone', async () => {
+      vi.useFakeTimers();
+      page.segmentChanged('historical');
+      vi.advanceTimersByTime(500);
+      requests('/conditions/location').forEach((r) => r.flush({ data: [] }));
+      page.ionViewWillEnter();
+      expect(page.showNow()).toBe(false);
+      expect(page.showHistorical()).toBe(true);
+      vi.advanceTimersByTime(500);
+      await render();
+      expect(requests('/conditions/location')).toHaveLength(6);
+      expect(requests('/weather?')).toHaveLength(1);
+
+      vi.useRealTimers();
+      page.segmentChanged('prediction');
+      (await vi.waitFor(() => http.expectOne((r) => r.url.includes('/onecall')))).flush(oneCall(12));
+      page.ionViewWillEnter();
+      await render();
+      expect(page.showPrediction()).toBe(true);
+      expect(page.showNow()).toBe(false);
+      http.expectNone((r) => r.url.includes('/onecall'));
+    });
+  });
+
   describe('the forecast view', () => {
     it('asks for the fixed point with location services off and lists the 3-hourly entries with the charts', async () => {
       page.segmentChanged('prediction');
