@@ -72,6 +72,7 @@ async function setUp(setup: Setup = {}) {
       };
     }),
   };
+  const predictions = { predict: vi.fn(() => of([prediction])) };
   const api = {
     GetMyLocations: vi.fn(() => of({ data: [home] })),
     GetWeather: vi.fn(setup.weather ?? (() => of(weatherAnswer))),
@@ -88,7 +89,7 @@ async function setUp(setup: Setup = {}) {
       { provide: MapService, useValue: maps },
       { provide: ApiService, useValue: api },
       { provide: SessionStore, useValue: { showAgent: () => false } },
-      { provide: PlacePredictionsService, useValue: { predict: () => of([prediction]) } },
+      { provide: PlacePredictionsService, useValue: predictions },
       { provide: LocationStateService, useValue: { isLocationEnabled: async () => setup.locationOn ?? true } },
       {
         provide: PositionService,
@@ -107,7 +108,20 @@ async function setUp(setup: Setup = {}) {
   };
   /** Every indicator that was opened has been dismissed. */
   const noIndicatorOpen = () => indicators.every((indicator) => indicator.dismiss.mock.calls.length > 0);
-  return { fixture, page, element, settle, loading, indicators, noIndicatorOpen, alerts, modals, drawn, api };
+  return {
+    fixture,
+    page,
+    element,
+    settle,
+    loading,
+    indicators,
+    noIndicatorOpen,
+    alerts,
+    modals,
+    drawn,
+    api,
+    predictions,
+  };
 }
 
 describe('LocationPage', () => {
@@ -175,6 +189,24 @@ describe('LocationPage', () => {
     expect(indicators).toHaveLength(1);
     expect(noIndicatorOpen()).toBe(true);
     expect(drawn).toEqual([]);
+  });
+
+  it('lists predictions for every change of the text, and clearing it empties the list without asking', async () => {
+    const { page, element, settle, predictions } = await setUp();
+    const type = (value: string) =>
+      (page as unknown as { onSearchInput(event: CustomEvent<{ value: string }>): void }).onSearchInput(
+        new CustomEvent('ionInput', { detail: { value } }),
+      );
+    type('Λ');
+    type('Λα');
+    await settle();
+    expect(predictions.predict.mock.calls).toEqual([['Λ'], ['Λα']]);
+    expect(element.querySelectorAll('[data-testid="predictions"] ion-item')).toHaveLength(1);
+
+    type('');
+    await settle();
+    expect(predictions.predict).toHaveBeenCalledTimes(2);
+    expect(element.querySelector('[data-testid="predictions"]')).toBeNull();
   });
 
   it('geocodes the main text of a prediction and titles the marker with the formatted address', async () => {
