@@ -64,7 +64,10 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'aerolis-bench-'));
 const port = randomPort();
 const barePort = randomPort();
 const base = `http://127.0.0.1:${port}`;
+// The same environment as `npm start` (see server/package.json), so that memory is measured as deployed.
 const server = start('server/src/server.ts', {
+  MALLOC_ARENA_MAX: '2',
+  NODE_OPTIONS: process.env.BENCH_NODE_OPTIONS ?? '',
   PORT: String(port),
   DATA_DIR: dataDir,
   LOG_LEVEL: 'warn',

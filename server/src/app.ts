@@ -69,7 +69,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const mailer =
     options.mailer ??
     (settings.smtpUrl
-      ? smtpMailer(settings.smtpUrl, settings.mailFrom)
+      ? await smtpMailer(settings.smtpUrl, settings.mailFrom)
       : outboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom, now));
   const ctx: AppContext = {
     settings,

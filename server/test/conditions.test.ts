@@ -45,6 +45,22 @@ describe('history', () => {
     expect(typeof readings[0]?.value).toBe('number');
   });
 
+  it('answers a range of several days whole and in order, late readings included', async () => {
+    const range = { locationId: '1', variable: 'temperature', startDate: '2026-03-28T00:00:00.000Z', endDate: '2026-03-30T23:59:59.999Z' };
+    const times = async () => ((await history(range)).json().data as { eventDate: string }[]).map((r) => r.eventDate);
+    const before = await times();
+    expect(before).toHaveLength(48);
+    expect(before[0]).toBe('2026-03-28T12:00:00.000Z');
+    expect(before.at(-1)).toBe('2026-03-30T11:00:00.000Z');
+
+    // A station catching up sends a reading into the middle of a day already answered.
+    await ingest({ readings: [{ locationId: 1, variable: 'temperature', eventDate: '2026-03-29T06:30:00Z', value: 9 }] });
+    const after = await times();
+    expect(after).toHaveLength(49);
+    expect(after).toEqual([...after].sort());
+    expect(after).toContain('2026-03-29T06:30:00.000Z');
+  });
+
   it('answers an empty list for a range without readings', async () => {
     const response = await history({ locationId: '2', variable: 'pm10', startDate: '2026-11-01T00:00:00.000Z', endDate: '2026-11-01T23:59:59.999Z' });
     expect(response.json()).toEqual({ data: [] });

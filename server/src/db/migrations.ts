@@ -101,4 +101,22 @@ export const migrations: { version: number; name: string; sql: string }[] = [
         strftime('%Y-%m-%dT%H:%M:%fZ', event_at / 1000.0, 'unixepoch') || '"}';
     `,
   },
+  {
+    version: 5,
+    name: 'readings by day',
+    // Each UTC day's readings joined once, in time order: a month of history is then thirty rows, not 4500.
+    // Kept in step with readings by the readings repository, in the same transaction as every insert.
+    sql: `
+      CREATE TABLE reading_days (
+        station_id INTEGER NOT NULL,
+        variable TEXT NOT NULL,
+        day INTEGER NOT NULL,
+        body TEXT NOT NULL,
+        PRIMARY KEY (station_id, variable, day)
+      ) WITHOUT ROWID;
+      INSERT INTO reading_days (station_id, variable, day, body)
+        SELECT station_id, variable, (event_at / 86400000) * 86400000, group_concat(body, ',' ORDER BY event_at)
+        FROM readings GROUP BY 1, 2, 3;
+    `,
+  },
 ];

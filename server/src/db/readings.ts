@@ -7,6 +7,8 @@ export interface Reading {
   value: number;
 }
 
+const DAY_MS = 86_400_000;
+
 export function readingsRepository(db: Db) {
   const variables = db.prepare<[], { station_id: number; variable: string }>(
     'SELECT station_id, variable FROM station_variables',
@@ -19,19 +21,50 @@ export function readingsRepository(db: Db) {
       'SELECT body FROM readings WHERE station_id = ? AND variable = ? AND event_at BETWEEN ? AND ? ORDER BY event_at',
     )
     .pluck(true);
+  const days = db
+    .prepare<[number, string, number, number], string>(
+      'SELECT body FROM reading_days WHERE station_id = ? AND variable = ? AND day BETWEEN ? AND ? ORDER BY day',
+    )
+    .pluck(true);
   const latestAt = db.prepare<[number], { latest: number | null }>(
     'SELECT max(event_at) AS latest FROM readings WHERE station_id = ?',
   );
   const insert = db.prepare<[number, string, number, number, string]>(
     'INSERT INTO readings (station_id, variable, event_at, value, body) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
+  const writeDay = db.prepare<[number, string, number, string]>(
+    'INSERT OR REPLACE INTO reading_days (station_id, variable, day, body) VALUES (?, ?, ?, ?)',
+  );
+
+  function rebuildDay(stationId: number, variable: string, day: number) {
+    writeDay.run(stationId, variable, day, range.all(stationId, variable, day, day + DAY_MS - 1).join(','));
+  }
+
   const insertMany = db.transaction((readings: Iterable<Reading>) => {
     let added = 0;
+    const touched = new Map<string, [number, string, number]>();
     for (const r of readings) {
       const body = `{"value":${JSON.stringify(r.value)},"eventDate":"${new Date(r.eventAt).toISOString()}"}`;
-      added += insert.run(r.stationId, r.variable, r.eventAt, r.value, body).changes;
+      if (insert.run(r.stationId, r.variable, r.eventAt, r.value, body).changes === 0) continue;
+      added++;
+      const day = Math.floor(r.eventAt / DAY_MS) * DAY_MS;
+      touched.set(`${r.stationId} ${r.variable} ${day}`, [r.stationId, r.variable, day]);
     }
+    for (const [stationId, variable, day] of touched.values()) rebuildDay(stationId, variable, day);
     return added;
+  });
+
+  // One read transaction, so that the edges and the whole days come from the same moment.
+  const rangeJson = db.transaction((stationId: number, variable: string, from: number, to: number): string => {
+    const firstWholeDay = Math.ceil(from / DAY_MS) * DAY_MS;
+    const afterWholeDays = Math.floor((to + 1) / DAY_MS) * DAY_MS;
+    if (firstWholeDay >= afterWholeDays) return `[${range.all(stationId, variable, from, to).join(',')}]`;
+    const parts = [
+      ...range.all(stationId, variable, from, firstWholeDay - 1),
+      ...days.all(stationId, variable, firstWholeDay, afterWholeDays - DAY_MS),
+      ...range.all(stationId, variable, afterWholeDays, to),
+    ].filter((part) => part !== '');
+    return `[${parts.join(',')}]`;
   });
 
   return {
@@ -48,7 +81,7 @@ export function readingsRepository(db: Db) {
     last: (stationId: number, variable: string) => last.get(stationId, variable),
     /** The readings as a JSON array text, in rising time, both bounds included. */
     rangeJson: (stationId: number, variable: string, from: number, to: number): string =>
-      `[${range.all(stationId, variable, from, to).join(',')}]`,
+      rangeJson(stationId, variable, from, to),
     latestAt: (stationId: number) => latestAt.get(stationId)?.latest ?? null,
     /** One transaction; a reading already stored for the same station, variable and instant is kept as it was. */
     insertMany: (readings: Iterable<Reading>): number => insertMany(readings),

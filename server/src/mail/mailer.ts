@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
 
 export interface MailMessage {
   to: string;
@@ -14,7 +13,9 @@ export interface Mailer {
   close(): void;
 }
 
-export function smtpMailer(smtpUrl: string, from: string): Mailer {
+/** nodemailer is loaded only when a server is named: without one it would only take memory. */
+export async function smtpMailer(smtpUrl: string, from: string): Promise<Mailer> {
+  const { default: nodemailer } = await import('nodemailer');
   const transport = nodemailer.createTransport(smtpUrl);
   return {
     async send(message) {

@@ -28,7 +28,7 @@ const updateSchema = {
     firstName: text(100),
     lastName: text(100),
     phone: text(40),
-    birthDate: { type: 'string', maxLength: 10, pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
+    birthDate: { type: ['string', 'null'], maxLength: 10, pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' },
     sex: { type: 'string', enum: ['', 'male', 'female', 'other'] },
     isVulnerable: { type: 'boolean' },
     vulnerable: text(1000),
@@ -36,7 +36,7 @@ const updateSchema = {
   },
 } as const;
 
-type UpdateBody = Omit<ProfileUpdate, 'birthDate'> & { birthDate?: string; password?: string };
+type UpdateBody = Omit<ProfileUpdate, 'birthDate'> & { birthDate?: string | null; password?: string };
 
 export const profileOf = (user: UserRow) => ({
   firstName: user.first_name,
@@ -75,7 +75,7 @@ export default async function userRoutes(app: FastifyInstance, opts: { ctx: AppC
     const body = (request.body ?? {}) as UpdateBody;
     const { password, birthDate, ...rest } = body;
     const update: ProfileUpdate = { ...rest, sex: rest.sex as Sex | undefined };
-    if (birthDate !== undefined) update.birthDate = readBirthDate(birthDate, now());
+    if (birthDate !== undefined) update.birthDate = readBirthDate(birthDate ?? '', now());
     const passwordHash = password === undefined ? undefined : await hashPassword(password);
     const user = db.transaction(() => {
       repos.users.updateProfile(request.userId, update);
