@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 
 import { signInAsDemo, writeStorage } from './support/helpers';
 
@@ -77,5 +77,65 @@ test.describe('tab bar', () => {
       await expect(button).toHaveClass(/tab-selected/);
       await expect(tabBar.locator('ion-tab-button.tab-selected')).toHaveCount(1);
     }
+  });
+});
+
+test.describe('hardware back button', () => {
+  // Ionic listens for the back button only inside the phone app; this turns its listener on in the browser.
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { Ionic: unknown }).Ionic = { config: { hardwareBackButton: true } };
+    });
+  });
+
+  // What Capacitor's App plugin fires on the page when the phone's back button is pressed.
+  const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+  function countDialogs(page: Page, accept: boolean): { questions: string[] } {
+    const seen = { questions: [] as string[] };
+    page.on('dialog', (dialog) => {
+      seen.questions.push(`${dialog.type()}: ${dialog.message()}`);
+      void (accept ? dialog.accept() : dialog.dismiss());
+    });
+    return seen;
+  }
+
+  test('after visiting all four tabs, one question per press, and Cancel leaves an open modal open', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 40.6401, longitude: 22.9444 });
+    await signInAsDemo(page);
+    await page.goto('/');
+    for (const tab of ['location', 'account', 'historical', 'information']) {
+      await page.locator(`#tab-button-${tab}`).click();
+      await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
+    }
+    const seen = countDialogs(page, false);
+
+    await pressBack(page);
+    await expect.poll(() => seen.questions).toEqual(['confirm: Θέλετε να κλείσετε την εφαρμογή Aerolis?']);
+
+    await page.locator('[data-pollutant="pm10"] ion-button').click();
+    const modal = page.locator('app-info-modal');
+    await expect(modal).toBeVisible();
+    await pressBack(page);
+    await expect.poll(() => seen.questions).toHaveLength(2);
+    await expect(modal).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/information$/);
+  });
+
+  test('on the registration screen it asks instead of going back to the login screen', async ({ page }) => {
+    await page.goto('/auth/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    await page.goto('/auth/register');
+    await expect(page.locator('app-register')).toBeVisible();
+    const seen = countDialogs(page, false);
+
+    await pressBack(page);
+
+    await expect.poll(() => seen.questions).toEqual(['confirm: Θέλετε να κλείσετε την εφαρμογή Aerolis?']);
+    await expect(page).toHaveURL(/\/auth\/register$/);
   });
 });
