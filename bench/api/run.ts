@@ -8,10 +8,11 @@ import autocannon from 'autocannon';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const duration = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 10;
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const randomPort = () => 20000 + Math.floor(Math.random() * 40000);
 
-function start(script: string, env: Record<string, string>): ChildProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+function start(script: string, env: Record<string, string>, nodeFlags: string[] = []): ChildProcess {
+  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -39,7 +40,9 @@ async function waitFor(url: string) {
 
 /** VmHWM is the kernel's own record of the process's peak resident set. */
 const memoryMb = (pid: number, field: 'VmHWM' | 'VmRSS') => {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((l) => l.startsWith(`${field}:`));
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((l) => l.startsWith(`${field}:`));
   return Number(line?.replace(/\D/g, '') ?? 0) / 1024;
 };
 const peakRssMb = (pid: number) => memoryMb(pid, 'VmHWM');
@@ -54,7 +57,8 @@ interface Figure {
 }
 
 async function measure(name: string, options: autocannon.Options): Promise<Figure> {
-  const result = await autocannon({ duration, connections, ...options });
+  // Several client workers, so that the figure is the server's limit rather than the load generator's.
+  const result = await autocannon({ duration, connections, workers, ...options });
   const errors = result.errors + result.timeouts + result.non2xx;
   const peakMb = options.url.includes(`:${port}/`) ? peakRssMb(server.pid ?? 0) : 0;
   return { name, peakMb, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors };
@@ -64,16 +68,19 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'aerolis-bench-'));
 const port = randomPort();
 const barePort = randomPort();
 const base = `http://127.0.0.1:${port}`;
-// The same environment as `npm start` (see server/package.json), so that memory is measured as deployed.
-const server = start('server/src/server.ts', {
-  MALLOC_ARENA_MAX: '2',
-  NODE_OPTIONS: process.env.BENCH_NODE_OPTIONS ?? '',
-  PORT: String(port),
-  DATA_DIR: dataDir,
-  LOG_LEVEL: 'warn',
-  AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
-  LOGIN_FAILURES_PER_ACCOUNT: '1000000',
-});
+// The same environment and flags as `npm start` (see server/package.json), so that memory is measured as deployed.
+const server = start(
+  'server/src/server.ts',
+  {
+    MALLOC_ARENA_MAX: '2',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'warn',
+    AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+    LOGIN_FAILURES_PER_ACCOUNT: '1000000',
+  },
+  ['--max-semi-space-size=4'],
+);
 const bare = start('bench/api/bare-server.ts', { PORT: String(barePort) });
 
 try {
@@ -84,7 +91,11 @@ try {
   await waitFor(`http://127.0.0.1:${barePort}/bare`);
 
   const credentials = JSON.stringify({ email: 'demo@aerolis.gr', password: 'aerolis-demo' });
-  const login = await fetch(`${base}/api/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: credentials });
+  const login = await fetch(`${base}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: credentials,
+  });
   const token = ((await login.json()) as { data: { access_token: string } }).data.access_token;
   const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
 
@@ -98,13 +109,27 @@ try {
 
   const figures: Figure[] = [];
   figures.push(await measure('bare Fastify route (ceiling)', { url: `http://127.0.0.1:${barePort}/bare` }));
-  figures.push(await measure('lastValue', { url: `${base}/api/api/conditions/lastValue?locationId=1&variable=temperature`, headers }));
+  figures.push(
+    await measure('lastValue', {
+      url: `${base}/api/api/conditions/lastValue?locationId=1&variable=temperature`,
+      headers,
+    }),
+  );
   figures.push(await measure(`history, 24 hours (${rows24} readings)`, { url: history(day(-1), now), headers }));
   figures.push(await measure(`history, 30 days (${rows30} readings)`, { url: history(day(-30), now), headers }));
-  figures.push(await measure('sign-in (argon2id)', { url: `${base}/api/auth/login`, method: 'POST', headers: { 'content-type': 'application/json' }, body: credentials }));
+  figures.push(
+    await measure('sign-in (argon2id)', {
+      url: `${base}/api/auth/login`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: credentials,
+    }),
+  );
 
   const ceiling = figures[0]?.rps ?? 1;
-  console.log(`\nAerolis API benchmark: ${connections} connections, ${duration} s per route, server booted in ${bootMs} ms\n`);
+  console.log(
+    `\nAerolis API benchmark: ${connections} connections from ${workers} client workers, ${duration} s per route, server booted in ${bootMs} ms\n`,
+  );
   console.log(`peak RSS after boot and 31-day backfill: ${bootPeak.toFixed(0)} MB\n`);
   console.log(
     `${'route'.padEnd(40)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'ratio'.padStart(6)} ${'errors'.padStart(6)} ${'peak RSS so far'.padStart(16)}`,
@@ -119,8 +144,12 @@ try {
   const last = figures[1];
   const month = figures[3];
   console.log('\ngoals:');
-  console.log(`  lastValue >= 0.6 of the ceiling: ${((last?.rps ?? 0) / ceiling).toFixed(2)} ${(last?.rps ?? 0) / ceiling >= 0.6 ? 'met' : 'NOT met'}`);
-  console.log(`  30-day history p99 <= 25 ms: ${month?.p99.toFixed(1)} ms ${(month?.p99 ?? Infinity) <= 25 ? 'met' : 'NOT met'}`);
+  console.log(
+    `  lastValue >= 0.6 of the ceiling: ${((last?.rps ?? 0) / ceiling).toFixed(2)} ${(last?.rps ?? 0) / ceiling >= 0.6 ? 'met' : 'NOT met'}`,
+  );
+  console.log(
+    `  30-day history p99 <= 25 ms: ${month?.p99.toFixed(1)} ms ${(month?.p99 ?? Infinity) <= 25 ? 'met' : 'NOT met'}`,
+  );
   console.log(`  peak RSS <= 150 MB: ${rss.toFixed(0)} MB ${rss <= 150 ? 'met' : 'NOT met'}`);
 } finally {
   server.kill('SIGTERM');

@@ -56,12 +56,26 @@ async function writer(base: string, token: string, stop: { now: boolean }, run: 
         const response = await fetch(`${base}/api/api/locations`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-          body: JSON.stringify({ title, city: 'Ξυλόπορος', address: 'Οδός', houseNumber: '1', postCode: '57300', type: 'user_location', latitude: 40.68, longitude: 22.95 }),
+          body: JSON.stringify({
+            title,
+            city: 'Ξυλόπορος',
+            address: 'Οδός',
+            houseNumber: '1',
+            postCode: '57300',
+            type: 'user_location',
+            latitude: 40.68,
+            longitude: 22.95,
+          }),
         });
         if (response.status === 201) acknowledgedTitles.push(title);
       } else {
         const seconds = Array.from({ length: 25 }, () => nextSecond++);
-        const readings = seconds.map((s) => ({ locationId: 1, variable: 'rain', eventDate: new Date(baseTime + s * 1000).toISOString(), value: s % 7 }));
+        const readings = seconds.map((s) => ({
+          locationId: 1,
+          variable: 'rain',
+          eventDate: new Date(baseTime + s * 1000).toISOString(),
+          value: s % 7,
+        }));
         const response = await fetch(`${base}/api/stations/readings`, {
           method: 'POST',
           headers: { 'content-type': 'application/json', 'x-ingest-key': ingestKey },
