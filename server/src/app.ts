@@ -138,7 +138,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     { prefix: '/api/api' },
   );
-  if (settings.ingestKey) await app.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
+  if (settings.ingestKey)
+    await app.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
   app.get('/api/health', async () => ({ data: { status: 'ok' } }));
 
   await app.register(relayRoutes, { settings, now });
@@ -165,7 +166,11 @@ async function registerStaticApp(app: FastifyInstance, settings: Settings) {
         const name = path.basename(filePath);
         reply.header(
           'cache-control',
-          name === 'index.html' ? 'no-cache' : hashedFile.test(name) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600',
+          name === 'index.html'
+            ? 'no-cache'
+            : hashedFile.test(name)
+              ? 'public, max-age=31536000, immutable'
+              : 'public, max-age=3600',
         );
       },
     });
@@ -178,7 +183,13 @@ async function registerStaticApp(app: FastifyInstance, settings: Settings) {
       !serverPaths.test(url) &&
       !path.posix.basename(url.split('?')[0] ?? '').includes('.');
     if (!isAppRoute) {
-      return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `${request.method} ${url.split('?')[0]} does not exist` });
+      return reply
+        .code(404)
+        .send({
+          statusCode: 404,
+          error: 'Not Found',
+          message: `${request.method} ${url.split('?')[0]} does not exist`,
+        });
     }
     if (!existsSync(indexFile)) {
       return reply
@@ -189,7 +200,9 @@ async function registerStaticApp(app: FastifyInstance, settings: Settings) {
           page(
             'Η εφαρμογή δεν είναι διαθέσιμη',
             paragraph('Η εφαρμογή δεν έχει εγκατασταθεί ακόμη σε αυτόν τον διακομιστή. Δοκιμάστε ξανά σε λίγο.') +
-              paragraph(`The app has not been built: ${settings.staticDir} holds no index.html. Run the build, then reload.`),
+              paragraph(
+                `The app has not been built: ${settings.staticDir} holds no index.html. Run the build, then reload.`,
+              ),
           ),
         );
     }

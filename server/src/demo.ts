@@ -35,7 +35,14 @@ export async function ensureDemoAccount(ctx: AppContext): Promise<void> {
   const passwordHash = await hashPassword(settings.demoPassword);
   const rules = {
     rules: [
-      { title: 'Θερμοκρασία τώρα', variable: 'temperature', time: 'now', value: -50, condition: '>=', id: randomUUID() },
+      {
+        title: 'Θερμοκρασία τώρα',
+        variable: 'temperature',
+        time: 'now',
+        value: -50,
+        condition: '>=',
+        id: randomUUID(),
+      },
       { title: 'Σκόνη τώρα', variable: 'pm10', time: 'now', value: 50, condition: '>=', id: randomUUID() },
     ],
   };

@@ -43,7 +43,10 @@ function wallClockAt(instant: number, timeZone: string): number {
  */
 export function instantOfWallClock(wall: number, timeZone: string, pick: 'earliest' | 'latest'): number {
   const day = 86_400_000;
-  const offsets = new Set([wallClockAt(wall - day, timeZone) - (wall - day), wallClockAt(wall + day, timeZone) - (wall + day)]);
+  const offsets = new Set([
+    wallClockAt(wall - day, timeZone) - (wall - day),
+    wallClockAt(wall + day, timeZone) - (wall + day),
+  ]);
   const matches = [...offsets].map((offset) => wall - offset).filter((t) => wallClockAt(t, timeZone) === wall);
   if (matches.length > 0) return pick === 'earliest' ? Math.min(...matches) : Math.max(...matches);
 
@@ -64,7 +67,14 @@ const localDateTime = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{
 export function parseWallClock(text: string): number | undefined {
   const match = localDateTime.exec(text);
   if (!match) return undefined;
-  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const millis = Number((match[7] ?? '0').padEnd(3, '0'));
   const wall = Date.UTC(year, month - 1, day, hour, minute, second, millis);
   const check = new Date(wall);

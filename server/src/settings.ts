@@ -89,7 +89,10 @@ function timeZone(env: Env, name: string, fallback: string): string {
 function origins(env: Env, name: string, publicUrl: string): string[] {
   const raw = text(env, name);
   const list = raw
-    ? raw.split(',').map((item) => item.trim()).filter(Boolean)
+    ? raw
+        .split(',')
+        .map((item) => item.trim())
+        .filter(Boolean)
     : [new URL(publicUrl).origin, 'capacitor://localhost', 'http://localhost'];
   for (const origin of list) {
     if (origin === '*') throw new SettingsError(`${name} must list origins; "*" is not allowed`);
@@ -109,7 +112,8 @@ export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8100, 0, 65535);
   const publicUrl = url(env, 'PUBLIC_URL', ['http:', 'https:']) ?? `http://localhost:${port === 0 ? 8100 : port}`;
   const demoEmail = (text(env, 'DEMO_EMAIL') ?? 'demo@aerolis.gr').toLowerCase();
-  if (!emailPattern.test(demoEmail)) throw new SettingsError(`DEMO_EMAIL must be an e-mail address, got "${demoEmail}"`);
+  if (!emailPattern.test(demoEmail))
+    throw new SettingsError(`DEMO_EMAIL must be an e-mail address, got "${demoEmail}"`);
   const demoPassword = env.DEMO_PASSWORD ?? 'aerolis-demo';
   if (demoPassword.length < 8 || demoPassword.length > 128) {
     throw new SettingsError('DEMO_PASSWORD must be 8 to 128 characters long');
@@ -120,7 +124,9 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new SettingsError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "${logLevel}"`);
+    throw new SettingsError(
+      `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "${logLevel}"`,
+    );
   }
   const mapTilesUrl = url(env, 'MAP_TILES_URL', ['http:', 'https:']);
 

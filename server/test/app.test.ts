@@ -22,12 +22,15 @@ afterAll(async () => {
 });
 
 describe('the built app', () => {
-  it.each(['/', '/tabs/historical', '/auth/login?from=mail'])('answers index.html, not cached, for the app route %s', async (url) => {
-    const response = await h.app.inject({ url });
-    expect(response.statusCode).toBe(200);
-    expect(response.body).toContain('<app-root>');
-    expect(response.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/', '/tabs/historical', '/auth/login?from=mail'])(
+    'answers index.html, not cached, for the app route %s',
+    async (url) => {
+      const response = await h.app.inject({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain('<app-root>');
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('caches hashed files for a year and compresses them', async () => {
     const response = await h.app.inject({ url: '/main-AB12CD34.js', headers: { 'accept-encoding': 'gzip' } });
@@ -36,11 +39,14 @@ describe('the built app', () => {
     expect(response.headers['content-encoding']).toBe('gzip');
   });
 
-  it.each(['/missing.js', '/api/nothing', '/maps/api/unknown', '/pr.php/unknown'])('answers 404 JSON for %s', async (url) => {
-    const response = await h.app.inject({ url });
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toMatchObject({ statusCode: 404 });
-  });
+  it.each(['/missing.js', '/api/nothing', '/maps/api/unknown', '/pr.php/unknown'])(
+    'answers 404 JSON for %s',
+    async (url) => {
+      const response = await h.app.inject({ url });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toMatchObject({ statusCode: 404 });
+    },
+  );
 
   it('answers a clear 503 page while the app is not built', async () => {
     const bare = await harness();
@@ -75,7 +81,12 @@ describe('the API at its edges', () => {
   });
 
   it('answers 413 over the body limit', async () => {
-    const response = await h.app.inject({ method: 'POST', url: '/api/auth/login', headers: json, payload: JSON.stringify({ email: 'x'.repeat(70_000) }) });
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: json,
+      payload: JSON.stringify({ email: 'x'.repeat(70_000) }),
+    });
     expect(response.statusCode).toBe(413);
   });
 
@@ -84,16 +95,26 @@ describe('the API at its edges', () => {
     ['http://localhost', true],
     ['https://evil.example', false],
   ])('allows cross-origin calls from %s: %s', async (origin, allowed) => {
-    const response = await h.app.inject({ method: 'OPTIONS', url: '/api/api/user', headers: { origin, 'access-control-request-method': 'GET' } });
+    const response = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/api/api/user',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
     expect(response.headers['access-control-allow-origin'] === origin).toBe(allowed);
   });
 
   it('has the demo account ready', async () => {
-    const login = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'demo@aerolis.gr', password: 'aerolis-demo' } });
+    const login = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'demo@aerolis.gr', password: 'aerolis-demo' },
+    });
     const headers = { ...json, authorization: `Bearer ${login.json().data.access_token}` };
     const locations = (await h.app.inject({ url: '/api/api/locations/list', headers })).json().data;
     expect(locations.map((l: { title: string }) => l.title)).toEqual(['Σπίτι', 'Δουλειά']);
-    const rules = JSON.parse((await h.app.inject({ url: '/api/api/userData/list', headers })).json().data[0].data).rules;
+    const rules = JSON.parse(
+      (await h.app.inject({ url: '/api/api/userData/list', headers })).json().data[0].data,
+    ).rules;
     expect(rules.map((r: { variable: string }) => r.variable)).toEqual(['temperature', 'pm10']);
   });
 });

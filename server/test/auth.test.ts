@@ -9,7 +9,8 @@ afterEach(async () => {
   await h.close();
 });
 
-const register = (payload: unknown) => h.app.inject({ method: 'POST', url: '/api/auth/register', payload: payload as object });
+const register = (payload: unknown) =>
+  h.app.inject({ method: 'POST', url: '/api/auth/register', payload: payload as object });
 
 describe('registration', () => {
   it('takes a resident from registration through the e-mailed link to the profile', async () => {
@@ -30,7 +31,16 @@ describe('registration', () => {
 
     const profile = await h.app.inject({ url: '/api/api/user', headers: bearer(token) });
     expect(profile.json()).toEqual({
-      data: { firstName: '', lastName: '', email: 'eleni@example.gr', phone: '', birthDate: '', sex: '', isVulnerable: false, vulnerable: '' },
+      data: {
+        firstName: '',
+        lastName: '',
+        email: 'eleni@example.gr',
+        phone: '',
+        birthDate: '',
+        sex: '',
+        isVulnerable: false,
+        vulnerable: '',
+      },
     });
     const documents = await h.app.inject({ url: '/api/api/userData/list', headers: bearer(token) });
     expect(documents.json().data).toEqual([{ id: expect.any(Number), data: '{"rules":[]}' }]);
@@ -106,14 +116,27 @@ describe('sign-in', () => {
     ['no password', { email: 'eleni@example.gr' }, 400],
     ['a text body', 'eleni@example.gr', 400],
   ])('refuses %s', async (_case, payload, status) => {
-    const response = await h.app.inject({ method: 'POST', url: '/api/auth/login', headers: json, payload: JSON.stringify(payload) });
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: json,
+      payload: JSON.stringify(payload),
+    });
     expect(response.statusCode).toBe(status);
     expect(response.json().data).toBeUndefined();
   });
 
   it('gives the same answer for a wrong password and an unknown address', async () => {
-    const wrong = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'eleni@example.gr', password: 'nope-nope' } });
-    const unknown = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'x@example.gr', password: 'nope-nope' } });
+    const wrong = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'eleni@example.gr', password: 'nope-nope' },
+    });
+    const unknown = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'x@example.gr', password: 'nope-nope' },
+    });
     expect(unknown.statusCode).toBe(wrong.statusCode);
     expect(unknown.body).toBe(wrong.body);
   });
@@ -125,10 +148,18 @@ describe('sign-in', () => {
   it('locks an account for the rest of the window after 10 failures, with Retry-After', async () => {
     for (let i = 0; i < 10; i++) {
       h.clock.advance(1000);
-      const response = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'eleni@example.gr', password: `wrong-${i}-pw` } });
+      const response = await h.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: 'eleni@example.gr', password: `wrong-${i}-pw` },
+      });
       expect(response.statusCode).toBe(401);
     }
-    const locked = await h.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'eleni@example.gr', password: 'kalimera123' } });
+    const locked = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email: 'eleni@example.gr', password: 'kalimera123' },
+    });
     expect(locked.statusCode).toBe(429);
     // The first failure was 10 s before the lock; it leaves the 15-minute window 890 s later.
     expect(locked.headers['retry-after']).toBe('891');
@@ -168,7 +199,12 @@ describe('tokens', () => {
 
   it('revokes the other tokens when the password changes in the profile, keeping the current one', async () => {
     const other = await signIn(h.app, 'eleni@example.gr', 'kalimera123');
-    const change = await h.app.inject({ method: 'PUT', url: '/api/api/user', headers: bearer(token), payload: { password: 'kalinychta1' } });
+    const change = await h.app.inject({
+      method: 'PUT',
+      url: '/api/api/user',
+      headers: bearer(token),
+      payload: { password: 'kalinychta1' },
+    });
     expect(change.statusCode).toBe(200);
     expect((await profile(bearer(token))).statusCode).toBe(200);
     expect((await profile(bearer(other))).statusCode).toBe(401);
@@ -183,7 +219,8 @@ describe('password reset', () => {
     await h.app.inject({ url: pathOf(h.linkFor('eleni@example.gr', 'activate')) });
   });
 
-  const requestPass = (email: string) => h.app.inject({ method: 'POST', url: '/api/auth/request-pass', payload: { email } });
+  const requestPass = (email: string) =>
+    h.app.inject({ method: 'POST', url: '/api/auth/request-pass', payload: { email } });
   const submit = (form: Record<string, string>) =>
     h.app.inject({
       method: 'POST',
@@ -252,7 +289,9 @@ describe('rate limit per address', () => {
     expect(Number(last?.headers['retry-after'])).toBeGreaterThan(0);
     expect(last?.json()).toMatchObject({ statusCode: 429 });
     // Another address is not affected, and neither is the rest of the API.
-    expect((await h.app.inject({ url: '/api/auth/activate?token=nothing', remoteAddress: '203.0.113.8' })).statusCode).toBe(400);
+    expect(
+      (await h.app.inject({ url: '/api/auth/activate?token=nothing', remoteAddress: '203.0.113.8' })).statusCode,
+    ).toBe(400);
     expect((await h.app.inject({ url: '/api/health', remoteAddress: '203.0.113.7' })).statusCode).toBe(200);
   });
 });

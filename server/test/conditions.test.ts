@@ -14,7 +14,12 @@ const hourly = (from: string, hours: number, variable = 'temperature', locationI
   }));
 
 const ingest = (payload: unknown, key = INGEST_KEY) =>
-  h.app.inject({ method: 'POST', url: '/api/stations/readings', headers: { 'x-ingest-key': key }, payload: payload as object });
+  h.app.inject({
+    method: 'POST',
+    url: '/api/stations/readings',
+    headers: { 'x-ingest-key': key },
+    payload: payload as object,
+  });
 
 beforeAll(async () => {
   h = await harness({ ingestKey: INGEST_KEY }, { start: new Date('2026-11-30T12:00:00Z') });
@@ -35,7 +40,12 @@ describe('history', () => {
     ['the day clocks go forward has 23 hours', '2026-03-29', 23, '2026-03-28T22:00:00.000Z'],
     ['the day clocks go back has 25 hours', '2026-10-25', 25, '2026-10-24T21:00:00.000Z'],
   ])('reads the bounds as Athens time: %s', async (_case, day, count, first) => {
-    const response = await history({ locationId: '1', variable: 'temperature', startDate: `${day}T00:00:00.000Z`, endDate: `${day}T23:59:59.999Z` });
+    const response = await history({
+      locationId: '1',
+      variable: 'temperature',
+      startDate: `${day}T00:00:00.000Z`,
+      endDate: `${day}T23:59:59.999Z`,
+    });
     expect(response.statusCode).toBe(200);
     const readings = response.json().data as { value: number; eventDate: string }[];
     expect(readings).toHaveLength(count);
@@ -46,7 +56,12 @@ describe('history', () => {
   });
 
   it('answers a range of several days whole and in order, late readings included', async () => {
-    const range = { locationId: '1', variable: 'temperature', startDate: '2026-03-28T00:00:00.000Z', endDate: '2026-03-30T23:59:59.999Z' };
+    const range = {
+      locationId: '1',
+      variable: 'temperature',
+      startDate: '2026-03-28T00:00:00.000Z',
+      endDate: '2026-03-30T23:59:59.999Z',
+    };
     const times = async () => ((await history(range)).json().data as { eventDate: string }[]).map((r) => r.eventDate);
     const before = await times();
     expect(before).toHaveLength(48);
@@ -54,7 +69,9 @@ describe('history', () => {
     expect(before.at(-1)).toBe('2026-03-30T11:00:00.000Z');
 
     // A station catching up sends a reading into the middle of a day already answered.
-    await ingest({ readings: [{ locationId: 1, variable: 'temperature', eventDate: '2026-03-29T06:30:00Z', value: 9 }] });
+    await ingest({
+      readings: [{ locationId: 1, variable: 'temperature', eventDate: '2026-03-29T06:30:00Z', value: 9 }],
+    });
     const after = await times();
     expect(after).toHaveLength(49);
     expect(after).toEqual([...after].sort());
@@ -62,7 +79,12 @@ describe('history', () => {
   });
 
   it('answers an empty list for a range without readings', async () => {
-    const response = await history({ locationId: '2', variable: 'pm10', startDate: '2026-11-01T00:00:00.000Z', endDate: '2026-11-01T23:59:59.999Z' });
+    const response = await history({
+      locationId: '2',
+      variable: 'pm10',
+      startDate: '2026-11-01T00:00:00.000Z',
+      endDate: '2026-11-01T23:59:59.999Z',
+    });
     expect(response.json()).toEqual({ data: [] });
   });
 
@@ -83,7 +105,10 @@ describe('history', () => {
       endDate: '2026-03-29T23:59:59.999Z',
       ...change,
     };
-    const defined = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) as Record<string, string>;
+    const defined = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) as Record<
+      string,
+      string
+    >;
     const response = await history(defined);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ statusCode: 400, message: expect.any(String) });
@@ -92,7 +117,10 @@ describe('history', () => {
 
 describe('last value', () => {
   it('answers the latest reading as an ISO instant', async () => {
-    const response = await h.app.inject({ url: '/api/api/conditions/lastValue?locationId=1&variable=temperature', headers });
+    const response = await h.app.inject({
+      url: '/api/api/conditions/lastValue?locationId=1&variable=temperature',
+      headers,
+    });
     expect(response.json()).toEqual({ data: { value: 23.5, eventDate: '2026-10-26T11:00:00.000Z' } });
   });
 
@@ -113,23 +141,48 @@ describe('ingest', () => {
     expect((await ingest(batch)).json()).toEqual({ data: { received: 3, stored: 3 } });
     expect((await ingest(batch)).json()).toEqual({ data: { received: 3, stored: 0 } });
     // The same instant written with another offset is the same reading.
-    const shifted = { readings: [{ locationId: 2, variable: 'pm10', eventDate: '2026-11-29T02:00:00+02:00', value: 99 }] };
+    const shifted = {
+      readings: [{ locationId: 2, variable: 'pm10', eventDate: '2026-11-29T02:00:00+02:00', value: 99 }],
+    };
     expect((await ingest(shifted)).json().data.stored).toBe(0);
-    const stored = await history({ locationId: '2', variable: 'pm10', startDate: '2026-11-29T00:00:00.000Z', endDate: '2026-11-29T23:59:59.999Z' });
+    const stored = await history({
+      locationId: '2',
+      variable: 'pm10',
+      startDate: '2026-11-29T00:00:00.000Z',
+      endDate: '2026-11-29T23:59:59.999Z',
+    });
     expect(stored.json().data.map((r: { value: number }) => r.value)).toEqual([0, 0.5, 1]);
   });
 
   it.each([
     ['a wrong key', { readings: hourly('2026-11-01T00:00:00Z', 1) }, 'wrong-key', 401],
     ['an unknown variable', { readings: hourly('2026-11-01T00:00:00Z', 1, 'pressure') }, INGEST_KEY, 400],
-    ['a time without a zone', { readings: [{ locationId: 1, variable: 'rain', eventDate: '2026-11-01T00:00:00', value: 1 }] }, INGEST_KEY, 400],
+    [
+      'a time without a zone',
+      { readings: [{ locationId: 1, variable: 'rain', eventDate: '2026-11-01T00:00:00', value: 1 }] },
+      INGEST_KEY,
+      400,
+    ],
     ['a time in the future', { readings: hourly('2026-12-01T00:00:00Z', 1) }, INGEST_KEY, 400],
-    ['a value as text', { readings: [{ locationId: 1, variable: 'rain', eventDate: '2026-11-01T00:00:00Z', value: '1' }] }, INGEST_KEY, 400],
+    [
+      'a value as text',
+      { readings: [{ locationId: 1, variable: 'rain', eventDate: '2026-11-01T00:00:00Z', value: '1' }] },
+      INGEST_KEY,
+      400,
+    ],
   ])('refuses %s and stores nothing of the batch', async (_case, payload, key, status) => {
-    const response = await ingest({ readings: [...hourly('2026-11-02T00:00:00Z', 1, 'rain'), ...payload.readings] }, key);
+    const response = await ingest(
+      { readings: [...hourly('2026-11-02T00:00:00Z', 1, 'rain'), ...payload.readings] },
+      key,
+    );
     expect(response.statusCode).toBe(status);
     expect(response.json()).toMatchObject({ statusCode: status });
-    const rain = await history({ locationId: '1', variable: 'rain', startDate: '2026-11-02T00:00:00.000Z', endDate: '2026-11-02T23:59:59.999Z' });
+    const rain = await history({
+      locationId: '1',
+      variable: 'rain',
+      startDate: '2026-11-02T00:00:00.000Z',
+      endDate: '2026-11-02T23:59:59.999Z',
+    });
     expect(rain.json().data).toEqual([]);
   });
 
@@ -139,7 +192,12 @@ describe('ingest', () => {
 
   it('is off while no key is set', async () => {
     const off = await harness();
-    const response = await off.app.inject({ method: 'POST', url: '/api/stations/readings', headers: { 'x-ingest-key': INGEST_KEY }, payload: { readings: [] } });
+    const response = await off.app.inject({
+      method: 'POST',
+      url: '/api/stations/readings',
+      headers: { 'x-ingest-key': INGEST_KEY },
+      payload: { readings: [] },
+    });
     expect(response.statusCode).toBe(404);
     await off.close();
   });

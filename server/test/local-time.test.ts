@@ -18,18 +18,28 @@ describe('wall-clock times of the municipality', () => {
     ['the skipped hour, as an end', '2026-03-29T03:30:00.000Z', 'latest', '2026-03-29T01:00:00.000Z'],
     ['start of the day clocks go back', '2026-10-25T00:00:00.000Z', 'earliest', '2026-10-24T21:00:00.000Z'],
     ['end of the day clocks go back', '2026-10-25T23:59:59.999Z', 'latest', '2026-10-25T21:59:59.999Z'],
-    ['the repeated hour, as a start: its first pass', '2026-10-25T03:30:00.000Z', 'earliest', '2026-10-25T00:30:00.000Z'],
+    [
+      'the repeated hour, as a start: its first pass',
+      '2026-10-25T03:30:00.000Z',
+      'earliest',
+      '2026-10-25T00:30:00.000Z',
+    ],
     ['the repeated hour, as an end: its second pass', '2026-10-25T03:30:00.000Z', 'latest', '2026-10-25T01:30:00.000Z'],
   ] as const)('reads %s', (_case, text, pick, expected) => {
     expect(read(text, pick)).toBe(expected);
   });
 
-  it.each(['2026-02-29T00:00:00.000Z', '2026-13-01T00:00:00.000Z', '2026-01-01T24:00:00.000Z', '2026-01-01', '26-01-01T00:00:00Z', 'now', ''])(
-    'refuses %j',
-    (text) => {
-      expect(parseWallClock(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '2026-02-29T00:00:00.000Z',
+    '2026-13-01T00:00:00.000Z',
+    '2026-01-01T24:00:00.000Z',
+    '2026-01-01',
+    '26-01-01T00:00:00Z',
+    'now',
+    '',
+  ])('refuses %j', (text) => {
+    expect(parseWallClock(text)).toBeUndefined();
+  });
 });
 
 describe('instants from stations', () => {

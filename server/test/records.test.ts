@@ -83,24 +83,40 @@ describe('profile', () => {
 
 describe('locations', () => {
   it('creates, lists, updates and deletes a saved address', async () => {
-    const created = await h.app.inject({ method: 'POST', url: '/api/api/locations', headers: eleni, payload: { ...home, extra: 'x' } });
+    const created = await h.app.inject({
+      method: 'POST',
+      url: '/api/api/locations',
+      headers: eleni,
+      payload: { ...home, extra: 'x' },
+    });
     expect(created.statusCode).toBe(201);
     const record = created.json().data;
     expect(record).toEqual({ locationId: expect.any(Number), ...home });
 
     const moved = { ...record, title: 'Νέο σπίτι', latitude: 40.69 };
-    const updated = await h.app.inject({ method: 'PUT', url: `/api/api/locations?id=${record.locationId}`, headers: eleni, payload: moved });
+    const updated = await h.app.inject({
+      method: 'PUT',
+      url: `/api/api/locations?id=${record.locationId}`,
+      headers: eleni,
+      payload: moved,
+    });
     expect(updated.json()).toEqual({ data: moved });
     expect((await h.app.inject({ url: '/api/api/locations/list', headers: eleni })).json().data).toEqual([moved]);
 
     // The app sends its JSON content type on a DELETE without a body.
-    const deleted = await h.app.inject({ method: 'DELETE', url: `/api/api/locations?id=${record.locationId}`, headers: eleni });
+    const deleted = await h.app.inject({
+      method: 'DELETE',
+      url: `/api/api/locations?id=${record.locationId}`,
+      headers: eleni,
+    });
     expect(deleted.statusCode).toBe(200);
     expect((await h.app.inject({ url: '/api/api/locations/list', headers: eleni })).json().data).toEqual([]);
   });
 
-  it('keeps one user from reading, changing or deleting another user\'s address', async () => {
-    const mine = (await h.app.inject({ method: 'POST', url: '/api/api/locations', headers: eleni, payload: home })).json().data;
+  it("keeps one user from reading, changing or deleting another user's address", async () => {
+    const mine = (
+      await h.app.inject({ method: 'POST', url: '/api/api/locations', headers: eleni, payload: home })
+    ).json().data;
     const url = `/api/api/locations?id=${mine.locationId}`;
     const attempts = [
       await h.app.inject({ method: 'PUT', url, headers: nikos, payload: { ...home, title: 'Δικό μου' } }),
@@ -142,19 +158,34 @@ describe('user data', () => {
   it('replaces the document text as sent, other members included', async () => {
     const { id } = await documentOf(eleni);
     const data = JSON.stringify({ rules: [{ title: 'Ζέστη', variable: 'temperature' }], theme: 'dark' });
-    const response = await h.app.inject({ method: 'PUT', url: `/api/api/userData?id=${id}`, headers: eleni, payload: { data, id: 5 } });
+    const response = await h.app.inject({
+      method: 'PUT',
+      url: `/api/api/userData?id=${id}`,
+      headers: eleni,
+      payload: { data, id: 5 },
+    });
     expect(response.json()).toEqual({ data: { id, data } });
     expect(await documentOf(eleni)).toEqual({ id, data });
   });
 
   it('holds one document per user: a second one is a conflict', async () => {
-    const response = await h.app.inject({ method: 'POST', url: '/api/api/userData', headers: eleni, payload: { data: '{"rules":[]}' } });
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/api/api/userData',
+      headers: eleni,
+      payload: { data: '{"rules":[]}' },
+    });
     expect(response.statusCode).toBe(409);
   });
 
-  it('keeps another user\'s document out of reach', async () => {
+  it("keeps another user's document out of reach", async () => {
     const theirs = await documentOf(nikos);
-    const response = await h.app.inject({ method: 'PUT', url: `/api/api/userData?id=${theirs.id}`, headers: eleni, payload: { data: 'x' } });
+    const response = await h.app.inject({
+      method: 'PUT',
+      url: `/api/api/userData?id=${theirs.id}`,
+      headers: eleni,
+      payload: { data: 'x' },
+    });
     expect(response.statusCode).toBe(404);
     expect(await documentOf(nikos)).toEqual(theirs);
   });

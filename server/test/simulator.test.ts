@@ -9,7 +9,13 @@ import { concentrationsAt } from '../src/stand-ins/air-quality.ts';
 
 // A model whose every value names its instant, so a reading shows which slot it came from.
 const slotModel: WeatherModel = {
-  climateAt: (_lat, _lon, at) => ({ temperature: (at.getTime() / 600_000) % 1000, humidity: 50, windSpeed: 3, irradiance: 0, rain: 0 }),
+  climateAt: (_lat, _lon, at) => ({
+    temperature: (at.getTime() / 600_000) % 1000,
+    humidity: 50,
+    windSpeed: 3,
+    irradiance: 0,
+    rain: 0,
+  }),
   concentrationsAt: () => ({ pm10: 20 }),
 };
 
@@ -21,7 +27,9 @@ afterEach(() => {
 function counts(dataDir: string) {
   const db = new Database(path.join(dataDir, 'aerolis.sqlite'), { readonly: true });
   const rows = db
-    .prepare('SELECT station_id AS station, variable, count(*) AS n, min(event_at) AS first, max(event_at) AS last FROM readings GROUP BY 1, 2 ORDER BY 1, 2')
+    .prepare(
+      'SELECT station_id AS station, variable, count(*) AS n, min(event_at) AS first, max(event_at) AS last FROM readings GROUP BY 1, 2 ORDER BY 1, 2',
+    )
     .all();
   db.close();
   return rows as { station: number; variable: string; n: number; first: number; last: number }[];
@@ -63,7 +71,9 @@ describe('station simulator', () => {
     const at = Date.parse('2026-07-20T12:00:00Z');
     const climate = climateAt(STATION_POSITION.latitude, STATION_POSITION.longitude, new Date(at));
     const air = concentrationsAt(STATION_POSITION.latitude, STATION_POSITION.longitude, new Date(at));
-    const readings = Object.fromEntries(readingsAt({ climateAt, concentrationsAt }, at).map((r) => [r.variable, r.value]));
+    const readings = Object.fromEntries(
+      readingsAt({ climateAt, concentrationsAt }, at).map((r) => [r.variable, r.value]),
+    );
     expect(readings.temperature).toBeCloseTo(climate.temperature, 1);
     expect(readings.irradiance).toBeCloseTo(climate.irradiance, 0);
     expect(readings.pm10).toBeCloseTo(air.pm10, 1);

@@ -25,7 +25,8 @@ export function locationsRepository(db: Db) {
   const one = db.prepare<[number, number], LocationRecord>(
     `SELECT ${columns} FROM locations WHERE location_id = ? AND user_id = ?`,
   );
-  const insert = db.prepare(`INSERT INTO locations (user_id, title, city, address, house_number, post_code, type, latitude, longitude)
+  const insert =
+    db.prepare(`INSERT INTO locations (user_id, title, city, address, house_number, post_code, type, latitude, longitude)
     VALUES (@userId, @title, @city, @address, @houseNumber, @postCode, @type, @latitude, @longitude)`);
   const update = db.prepare(`UPDATE locations SET title = @title, city = @city, address = @address,
     house_number = @houseNumber, post_code = @postCode, type = @type, latitude = @latitude, longitude = @longitude

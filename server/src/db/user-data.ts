@@ -7,7 +7,9 @@ export interface UserDataRecord {
 
 export function userDataRepository(db: Db) {
   const list = db.prepare<[number], UserDataRecord>('SELECT id, data FROM user_data WHERE user_id = ? ORDER BY id');
-  const insert = db.prepare<[number, string]>('INSERT INTO user_data (user_id, data) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING');
+  const insert = db.prepare<[number, string]>(
+    'INSERT INTO user_data (user_id, data) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
+  );
   const update = db.prepare<[string, number, number]>('UPDATE user_data SET data = ? WHERE id = ? AND user_id = ?');
 
   return {

@@ -7,7 +7,12 @@ const stylesheetLoader = `'sha256-${createHash('sha256').update("this.media='all
 
 const googleMaps = {
   script: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
-  image: ['https://maps.googleapis.com', 'https://maps.gstatic.com', 'https://*.googleusercontent.com', 'https://*.ggpht.com'],
+  image: [
+    'https://maps.googleapis.com',
+    'https://maps.gstatic.com',
+    'https://*.googleusercontent.com',
+    'https://*.ggpht.com',
+  ],
   connect: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
 };
 

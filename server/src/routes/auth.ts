@@ -93,32 +93,29 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     }
   }
 
-  app.post(
-    '/register',
-    { schema: { body: credentialsSchema, response: { 201: empty } } },
-    async (request, reply) => {
-      const { email: typed, password } = request.body as { email: string; password: string };
-      const email = normalizeEmail(typed);
-      if (!email) throw badRequest('email must be a valid e-mail address');
+  app.post('/register', { schema: { body: credentialsSchema, response: { 201: empty } } }, async (request, reply) => {
+    const { email: typed, password } = request.body as { email: string; password: string };
+    const email = normalizeEmail(typed);
+    if (!email) throw badRequest('email must be a valid e-mail address');
 
-      const existing = repos.users.findByEmail(email);
-      if (existing) {
-        await verifyPassword(await dummyHash(), password);
-        const activation = existing.activated_at === null ? issueLink(existing.id, 'activation', ACTIVATION_TTL_MS) : undefined;
-        await sendMail(alreadyRegisteredMessage(email, activation && link('activate', activation)));
-      } else {
-        const passwordHash = await hashPassword(password);
-        const created = db.transaction(() => {
-          // Another request may have registered the same address while the hash was computed.
-          if (repos.users.findByEmail(email)) return undefined;
-          const userId = repos.users.create(email, passwordHash, now());
-          return issueLink(userId, 'activation', ACTIVATION_TTL_MS);
-        })();
-        if (created) await sendMail(activationMessage(email, link('activate', created)));
-      }
-      return reply.code(201).send({ data: {} });
-    },
-  );
+    const existing = repos.users.findByEmail(email);
+    if (existing) {
+      await verifyPassword(await dummyHash(), password);
+      const activation =
+        existing.activated_at === null ? issueLink(existing.id, 'activation', ACTIVATION_TTL_MS) : undefined;
+      await sendMail(alreadyRegisteredMessage(email, activation && link('activate', activation)));
+    } else {
+      const passwordHash = await hashPassword(password);
+      const created = db.transaction(() => {
+        // Another request may have registered the same address while the hash was computed.
+        if (repos.users.findByEmail(email)) return undefined;
+        const userId = repos.users.create(email, passwordHash, now());
+        return issueLink(userId, 'activation', ACTIVATION_TTL_MS);
+      })();
+      if (created) await sendMail(activationMessage(email, link('activate', created)));
+    }
+    return reply.code(201).send({ data: {} });
+  });
 
   app.get('/activate', { schema: { querystring: tokenQuery } }, async (request, reply) => {
     const { token } = request.query as { token?: string };
@@ -138,7 +135,9 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
         400,
         'Ο σύνδεσμος δεν είναι έγκυρος',
         paragraph('Ο σύνδεσμος ενεργοποίησης δεν είναι έγκυρος, έχει ήδη χρησιμοποιηθεί ή έχει λήξει.') +
-          paragraph('Αν δεν έχετε ενεργοποιήσει ακόμη τον λογαριασμό σας, κάντε ξανά εγγραφή με την ίδια διεύθυνση e-mail και θα σας σταλεί νέος σύνδεσμος.'),
+          paragraph(
+            'Αν δεν έχετε ενεργοποιήσει ακόμη τον λογαριασμό σας, κάντε ξανά εγγραφή με την ίδια διεύθυνση e-mail και θα σας σταλεί νέος σύνδεσμος.',
+          ),
       );
     }
     return html(
@@ -176,7 +175,11 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
         return reply
           .code(429)
           .header('retry-after', String(retryAfter))
-          .send({ statusCode: 429, error: 'Too Many Requests', message: `Too many failed sign-ins; try again in ${retryAfter} s` });
+          .send({
+            statusCode: 429,
+            error: 'Too Many Requests',
+            message: `Too many failed sign-ins; try again in ${retryAfter} s`,
+          });
       }
 
       const user = repos.users.findByEmail(email);
@@ -217,7 +220,12 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
   app.get('/reset', { schema: { querystring: tokenQuery } }, async (request, reply) => {
     const { token } = request.query as { token?: string };
     if (token === undefined || !repos.tokens.findValid(tokens.hash(token), 'reset', now())) return invalidReset(reply);
-    return html(reply, 200, 'Νέος κωδικός', paragraph('Πληκτρολογήστε τον νέο κωδικό του λογαριασμού σας (8 έως 128 χαρακτήρες).') + resetForm(token));
+    return html(
+      reply,
+      200,
+      'Νέος κωδικός',
+      paragraph('Πληκτρολογήστε τον νέο κωδικό του λογαριασμού σας (8 έως 128 χαρακτήρες).') + resetForm(token),
+    );
   });
 
   app.post(
@@ -236,7 +244,11 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
       },
     },
     async (request, reply) => {
-      const { token, password = '', password2 } = request.body as { token: string; password?: string; password2?: string };
+      const {
+        token,
+        password = '',
+        password2,
+      } = request.body as { token: string; password?: string; password2?: string };
       const hash = tokens.hash(token);
       if (!repos.tokens.findValid(hash, 'reset', now())) return invalidReset(reply);
       const length = [...password].length;

@@ -40,7 +40,13 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
 
   app.get(
     '/conditions/lastValue',
-    { ...leanRoute, schema: { querystring: lastValueQuery, response: { 200: { type: 'object', properties: { data: readingSchema } } } } },
+    {
+      ...leanRoute,
+      schema: {
+        querystring: lastValueQuery,
+        response: { 200: { type: 'object', properties: { data: readingSchema } } },
+      },
+    },
     async (request) => {
       const { variable } = request.query as { variable: string };
       const locationId = Number((request.query as { locationId: string }).locationId);
@@ -52,22 +58,31 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
   );
 
   // Answered as text straight from the database: a 30-day range is about 4500 readings, the app's heaviest call.
-  app.get('/conditions/location', { helmet: false, decompress: false, schema: { querystring: historyQuery } }, async (request, reply) => {
-    const { variable, startDate, endDate } = request.query as { variable: string; startDate: string; endDate: string };
-    const locationId = Number((request.query as { locationId: string }).locationId);
-    checkStation(locationId, variable);
-    // The app sends the phone's wall-clock time with a "Z" it does not mean; the municipality's zone is the
-    // closest reading of what the resident asked for.
-    const startWall = parseWallClock(startDate);
-    const endWall = parseWallClock(endDate);
-    if (startWall === undefined) throw badRequest('startDate must be a date and time as YYYY-MM-DDTHH:mm:ss.sssZ');
-    if (endWall === undefined) throw badRequest('endDate must be a date and time as YYYY-MM-DDTHH:mm:ss.sssZ');
-    if (endWall < startWall) throw badRequest('endDate must not be before startDate');
-    if (endWall - startWall > MAX_RANGE_DAYS * DAY_MS) throw badRequest(`The range must not exceed ${MAX_RANGE_DAYS} days`);
+  app.get(
+    '/conditions/location',
+    { helmet: false, decompress: false, schema: { querystring: historyQuery } },
+    async (request, reply) => {
+      const { variable, startDate, endDate } = request.query as {
+        variable: string;
+        startDate: string;
+        endDate: string;
+      };
+      const locationId = Number((request.query as { locationId: string }).locationId);
+      checkStation(locationId, variable);
+      // The app sends the phone's wall-clock time with a "Z" it does not mean; the municipality's zone is the
+      // closest reading of what the resident asked for.
+      const startWall = parseWallClock(startDate);
+      const endWall = parseWallClock(endDate);
+      if (startWall === undefined) throw badRequest('startDate must be a date and time as YYYY-MM-DDTHH:mm:ss.sssZ');
+      if (endWall === undefined) throw badRequest('endDate must be a date and time as YYYY-MM-DDTHH:mm:ss.sssZ');
+      if (endWall < startWall) throw badRequest('endDate must not be before startDate');
+      if (endWall - startWall > MAX_RANGE_DAYS * DAY_MS)
+        throw badRequest(`The range must not exceed ${MAX_RANGE_DAYS} days`);
 
-    const from = instantOfWallClock(startWall, settings.municipalityTz, 'earliest');
-    const to = instantOfWallClock(endWall, settings.municipalityTz, 'latest');
-    const body = Buffer.from(`{"data":${repos.readings.rangeJson(locationId, variable, from, to)}}`);
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+      const from = instantOfWallClock(startWall, settings.municipalityTz, 'earliest');
+      const to = instantOfWallClock(endWall, settings.municipalityTz, 'latest');
+      const body = Buffer.from(`{"data":${repos.readings.rangeJson(locationId, variable, from, to)}}`);
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 }

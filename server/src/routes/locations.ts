@@ -52,20 +52,30 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
 
   app.get(
     '/locations/list',
-    { ...leanRoute, schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: recordSchema } } } } } },
+    {
+      ...leanRoute,
+      schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: recordSchema } } } } },
+    },
     async (request) => ({ data: repos.locations.list(request.userId) }),
   );
 
-  app.post('/locations', { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } }, async (request, reply) =>
-    reply.code(201).send({ data: repos.locations.create(request.userId, request.body as LocationFields) }),
+  app.post(
+    '/locations',
+    { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } },
+    async (request, reply) =>
+      reply.code(201).send({ data: repos.locations.create(request.userId, request.body as LocationFields) }),
   );
 
-  app.put('/locations', { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } }, async (request) => {
-    const id = Number((request.query as { id: string }).id);
-    const record = repos.locations.update(request.userId, id, request.body as LocationFields);
-    if (!record) throw notFound('No such location');
-    return { data: record };
-  });
+  app.put(
+    '/locations',
+    { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } },
+    async (request) => {
+      const id = Number((request.query as { id: string }).id);
+      const record = repos.locations.update(request.userId, id, request.body as LocationFields);
+      if (!record) throw notFound('No such location');
+      return { data: record };
+    },
+  );
 
   app.delete(
     '/locations',
@@ -73,7 +83,12 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
       ...leanRoute,
       schema: {
         querystring: idQuery,
-        response: { 200: { type: 'object', properties: { data: { type: 'object', properties: { locationId: { type: 'integer' } } } } } },
+        response: {
+          200: {
+            type: 'object',
+            properties: { data: { type: 'object', properties: { locationId: { type: 'integer' } } } },
+          },
+        },
       },
     },
     async (request) => {

@@ -46,7 +46,9 @@ export default async function stationRoutes(app: FastifyInstance, opts: { ctx: A
   app.addHook('onRequest', async (request, reply) => {
     const given = request.headers['x-ingest-key'];
     if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
-      return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'A valid X-Ingest-Key is required' });
+      return reply
+        .code(401)
+        .send({ statusCode: 401, error: 'Unauthorized', message: 'A valid X-Ingest-Key is required' });
     }
   });
 
@@ -56,12 +58,19 @@ export default async function stationRoutes(app: FastifyInstance, opts: { ctx: A
       schema: {
         body: batchSchema,
         response: {
-          200: { type: 'object', properties: { data: { type: 'object', properties: { received: { type: 'integer' }, stored: { type: 'integer' } } } } },
+          200: {
+            type: 'object',
+            properties: {
+              data: { type: 'object', properties: { received: { type: 'integer' }, stored: { type: 'integer' } } },
+            },
+          },
         },
       },
     },
     async (request) => {
-      const { readings } = request.body as { readings: { locationId: number; variable: string; eventDate: string; value: number }[] };
+      const { readings } = request.body as {
+        readings: { locationId: number; variable: string; eventDate: string; value: number }[];
+      };
       const latest = now().getTime() + MAX_FUTURE_MS;
       const rows: Reading[] = readings.map((reading, index) => {
         if (!stations.get(reading.locationId)?.has(reading.variable)) {

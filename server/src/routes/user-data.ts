@@ -31,24 +31,35 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
 
   app.get(
     '/userData/list',
-    { ...leanRoute, schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: documentSchema } } } } } },
+    {
+      ...leanRoute,
+      schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: documentSchema } } } } },
+    },
     async (request) => ({ data: repos.userData.list(request.userId) }),
   );
 
-  app.put('/userData', { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } }, async (request) => {
-    const id = Number((request.query as { id: string }).id);
-    const { data } = request.body as { data: string };
-    checkSize(data);
-    const record = repos.userData.update(request.userId, id, data);
-    if (!record) throw notFound('No such user data document');
-    return { data: record };
-  });
+  app.put(
+    '/userData',
+    { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } },
+    async (request) => {
+      const id = Number((request.query as { id: string }).id);
+      const { data } = request.body as { data: string };
+      checkSize(data);
+      const record = repos.userData.update(request.userId, id, data);
+      if (!record) throw notFound('No such user data document');
+      return { data: record };
+    },
+  );
 
-  app.post('/userData', { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } }, async (request, reply) => {
-    const { data } = request.body as { data: string };
-    checkSize(data);
-    const record = repos.userData.create(request.userId, data);
-    if (!record) throw new HttpError(409, 'The user already has a user data document');
-    return reply.code(201).send({ data: record });
-  });
+  app.post(
+    '/userData',
+    { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } },
+    async (request, reply) => {
+      const { data } = request.body as { data: string };
+      checkSize(data);
+      const record = repos.userData.create(request.userId, data);
+      if (!record) throw new HttpError(409, 'The user already has a user data document');
+      return reply.code(201).send({ data: record });
+    },
+  );
 }

@@ -5,7 +5,11 @@ export const BACKFILL_DAYS = 31;
 export const STATION_POSITION = { latitude: 40.683834, longitude: 22.94987 } as const;
 
 export interface WeatherModel {
-  climateAt(latitude: number, longitude: number, at: Date): {
+  climateAt(
+    latitude: number,
+    longitude: number,
+    at: Date,
+  ): {
     temperature: number;
     humidity: number;
     windSpeed: number;
