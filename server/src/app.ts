@@ -32,6 +32,8 @@ import geoRoutes from './routes/geo.ts';
 
 export interface AppOptions {
   now?: Clock;
+  /** Where the log goes instead of stdout; tests read it. */
+  logStream?: { write(line: string): void };
   mailer?: Mailer;
   weatherModel?: WeatherModel;
 }
@@ -54,6 +56,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         ? false
         : {
             level: settings.logLevel,
+            ...(options.logStream ? { stream: options.logStream } : {}),
             serializers: {
               req: (request) => ({
                 method: request.method,
@@ -183,13 +186,11 @@ async function registerStaticApp(app: FastifyInstance, settings: Settings) {
       !serverPaths.test(url) &&
       !path.posix.basename(url.split('?')[0] ?? '').includes('.');
     if (!isAppRoute) {
-      return reply
-        .code(404)
-        .send({
-          statusCode: 404,
-          error: 'Not Found',
-          message: `${request.method} ${url.split('?')[0]} does not exist`,
-        });
+      return reply.code(404).send({
+        statusCode: 404,
+        error: 'Not Found',
+        message: `${request.method} ${url.split('?')[0]} does not exist`,
+      });
     }
     if (!existsSync(indexFile)) {
       return reply

@@ -47,7 +47,7 @@ export function outboxMailer(outboxDir: string, from: string, now: () => Date): 
         'Content-Type: text/plain; charset=utf-8',
         'Content-Transfer-Encoding: 8bit',
         '',
-        message.text,
+        message.text.replace(/\r?\n/g, '\r\n'),
         '',
       ].join('\r\n');
       const target = path.join(outboxDir, `${id}.eml`);
