@@ -84,7 +84,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     stations: repos.readings.stationVariables(),
   };
   const simulator = settings.stationSimulator
-    ? stationSimulator(repos.readings, options.weatherModel ?? { climateAt, concentrationsAt }, now)
+    ? stationSimulator(repos.readings, options.weatherModel ?? { climateAt, concentrationsAt }, now, (error) =>
+        app.log.error({ err: error }, 'station simulator could not add readings'),
+      )
     : undefined;
 
   app.addHook('onClose', async () => {

@@ -269,6 +269,18 @@ describe('password reset', () => {
     expect((await h.app.inject({ method: 'POST', url: '/api/auth/request-pass', payload: {} })).statusCode).toBe(400);
   });
 
+  it('activates an account whose owner resets the password before activating it', async () => {
+    await register({ email: 'late@example.gr', password: 'kalimera123' });
+    await requestPass('late@example.gr');
+    const token = new URL(h.linkFor('late@example.gr', 'reset')).searchParams.get('token') ?? '';
+    await submit({ token, password: 'kalinychta1', password2: 'kalinychta1' });
+    const access = await signIn(h.app, 'late@example.gr', 'kalinychta1');
+    expect((await h.app.inject({ url: '/api/api/user', headers: bearer(access) })).statusCode).toBe(200);
+    expect((await h.app.inject({ url: '/api/api/userData/list', headers: bearer(access) })).json().data).toHaveLength(
+      1,
+    );
+  });
+
   it('lets a reset link lapse after 60 minutes', async () => {
     await requestPass('eleni@example.gr');
     h.clock.advance(60 * 60_000);

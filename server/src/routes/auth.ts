@@ -265,6 +265,9 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
         const owner = repos.tokens.findValid(hash, 'reset', now());
         if (!owner || !repos.tokens.consume(hash, 'reset')) return false;
         repos.users.setPasswordHash(owner.user_id, passwordHash);
+        // The link reached the owner of the address, which is all that activation proves.
+        repos.users.activate(owner.user_id, now());
+        repos.userData.create(owner.user_id, EMPTY_USER_DATA);
         repos.tokens.revokeAll(owner.user_id, 'access');
         repos.tokens.revokeAll(owner.user_id, 'reset');
         return true;

@@ -51,7 +51,12 @@ export interface Simulator {
  * Plays the municipality's two stations: it backfills the last 31 days once and then adds a reading on every
  * ten-minute mark. Slots already stored are skipped, so restarts and several processes never duplicate one.
  */
-export function stationSimulator(readings: ReadingsRepository, model: WeatherModel, now: () => Date): Simulator {
+export function stationSimulator(
+  readings: ReadingsRepository,
+  model: WeatherModel,
+  now: () => Date,
+  onError: (error: unknown) => void = () => undefined,
+): Simulator {
   let timer: NodeJS.Timeout | undefined;
 
   function catchUp(): number {
@@ -69,11 +74,13 @@ export function stationSimulator(readings: ReadingsRepository, model: WeatherMod
   function schedule() {
     const wait = STEP_MS - (now().getTime() % STEP_MS) + 50;
     timer = setTimeout(() => {
+      // A busy database must not end the process; the next mark fills whatever this one missed.
       try {
         catchUp();
-      } finally {
-        schedule();
+      } catch (error) {
+        onError(error);
       }
+      schedule();
     }, wait);
     timer.unref();
   }
