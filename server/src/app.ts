@@ -92,6 +92,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => {
     simulator?.stop();
     mailer.close();
+    db.pragma('optimize');
     db.close();
   });
 

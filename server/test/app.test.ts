@@ -1,7 +1,7 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { harness, type Harness, json, tempDir } from './fixtures/harness.ts';
+import { activeUser, bearer, harness, type Harness, json, tempDir } from './fixtures/harness.ts';
 
 let h: Harness;
 let staticDir: string;
@@ -116,5 +116,22 @@ describe('the API at its edges', () => {
       (await h.app.inject({ url: '/api/api/userData/list', headers })).json().data[0].data,
     ).rules;
     expect(rules.map((r: { variable: string }) => r.variable)).toEqual(['temperature', 'pm10']);
+  });
+});
+
+describe('the data folder', () => {
+  it('makes the token key once and keeps sign-ins valid across a restart', async () => {
+    const dataDir = tempDir();
+    const first = await harness({ dataDir });
+    const token = await activeUser(first, 'eleni@example.gr');
+    await first.close();
+    const key = readFileSync(path.join(dataDir, 'token.key'), 'utf8');
+    expect(key).toMatch(/^[0-9a-f]{64}\n$/);
+
+    const second = await harness({ dataDir });
+    expect((await second.app.inject({ url: '/api/api/user', headers: bearer(token) })).statusCode).toBe(200);
+    await second.close();
+    expect(readFileSync(path.join(dataDir, 'token.key'), 'utf8')).toBe(key);
+    rmSync(dataDir, { recursive: true, force: true });
   });
 });
