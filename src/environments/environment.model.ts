@@ -10,6 +10,6 @@ export interface AppEnvironment {
   agentUrl: string;
   /** Tile address template for the Leaflet map ('' = draw no tiles, as in tests). */
   mapTilesUrl: string;
-  /** The backend's place-prediction stand-in, used when the online map script is absent. */
+  /** Base of the static map outlines the backend serves (Greece's GeoJSON for the offline map). */
   geoUrl: string;
 }

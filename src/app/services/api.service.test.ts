@@ -15,6 +15,7 @@ const settings: ApiSettings = {
   googleApiKey: 'AIzaTestKey_0123456789-abcdefghijklmnop',
   apiUrl: 'https://backend.example/api',
   agentUrl: 'https://backend.example/agent/webhooks/rest/webhook',
+  geoUrl: 'https://backend.example/geo',
 };
 
 const home: LocationRecord = {
@@ -244,6 +245,14 @@ describe('ApiService', () => {
       call: (a) => a.GetPlacePredictions('Θέρ'),
       method: 'GET',
       url: 'https://maps.example/maps/api/place/autocomplete/json?input=%CE%98%CE%AD%CF%81&key=AIzaTestKey_0123456789-abcdefghijklmnop',
+      body: null,
+      headers: 'none',
+    },
+    {
+      name: 'GetGreeceOutline',
+      call: (a) => a.GetGreeceOutline(),
+      method: 'GET',
+      url: 'https://backend.example/geo/greece.geojson',
       body: null,
       headers: 'none',
     },

@@ -29,6 +29,8 @@ export interface ApiSettings {
   googleApiKey: string;
   apiUrl: string;
   agentUrl: string;
+  /** Base of the static map outlines; when a test's settings leave it out, the build's own is used. */
+  geoUrl?: string;
 }
 
 /** The settings the client reads; tests provide their own instead of the build's record. */
@@ -49,11 +51,12 @@ type Coordinate = number | string;
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
-  private readonly settings: Readonly<ApiSettings>;
+  private readonly settings: Readonly<Required<ApiSettings>>;
   private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
 
   constructor() {
-    const { copernicusUrl, weatherUrl, weatherApiid, googleUrl, googleApiKey, apiUrl, agentUrl } = inject(API_SETTINGS);
+    const given = inject(API_SETTINGS);
+    const { copernicusUrl, weatherUrl, weatherApiid, googleUrl, googleApiKey, apiUrl, agentUrl } = given;
     this.settings = Object.freeze({
       copernicusUrl,
       weatherUrl,
@@ -62,6 +65,7 @@ export class ApiService {
       googleApiKey,
       apiUrl,
       agentUrl,
+      geoUrl: given.geoUrl ?? environment.geoUrl,
     });
   }
 
@@ -202,6 +206,11 @@ export class ApiService {
         ['key', this.settings.googleApiKey],
       ]),
     );
+  }
+
+  /** Greece's coastline and borders as GeoJSON, for the offline map; the caller checks the shape. */
+  GetGreeceOutline(): Observable<unknown> {
+    return this.http.get<unknown>(this.settings.geoUrl + '/greece.geojson');
   }
 
   private api(path: string, query: readonly QueryPair[] = []): string {
