@@ -40,7 +40,8 @@ export interface AppOptions {
 
 /** Paths that belong to the server itself; every other GET without a file extension is a route of the app. */
 const serverPaths = /^\/(?:api|pr\.php|maps|agent|geo)(?:[/?]|$)/;
-const hashedFile = /[.-][A-Za-z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
+// The build names its bundles and media with an eight-character upper-case hash; assets/ keeps plain names.
+const hashedFile = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());

@@ -1,7 +1,7 @@
 import { buildApp } from './app.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
-let settings;
+let settings: ReturnType<typeof loadSettings>;
 try {
   settings = loadSettings();
 } catch (error) {
@@ -10,7 +10,13 @@ try {
   process.exit(1);
 }
 
-const app = await buildApp(settings);
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp(settings);
+} catch (error) {
+  console.error(`Aerolis cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 let closing = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
