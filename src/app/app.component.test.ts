@@ -8,6 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { AppComponent } from './app.component';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
+import { RuleAlertCheck } from './rule-alert/rule-alert-check';
 
 const emptyUser = JSON.stringify({
   firstName: '',
@@ -102,5 +103,24 @@ describe('AppComponent start-up decision', () => {
     createApp();
     releasePlatform();
     await vi.waitFor(() => expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/historical'));
+  });
+
+  it('hands the three rule-check operations to the check it loads on demand', async () => {
+    vi.mocked(AppComponent.prototype.checkForNotifications).mockRestore();
+    const check = {
+      checkForNotifications: vi.fn(),
+      calculateRules: vi.fn(async () => undefined),
+      activateNotifications: vi.fn(),
+    };
+    TestBed.overrideProvider(RuleAlertCheck, { useValue: check });
+    const app = createApp();
+    app.checkForNotifications();
+    await app.calculateRules([]);
+    app.activateNotifications('Ζέστη', 'Θερμοκρασία αύριο', 'res://icon');
+    await vi.waitFor(() =>
+      expect(check.activateNotifications).toHaveBeenCalledWith('Ζέστη', 'Θερμοκρασία αύριο', 'res://icon'),
+    );
+    expect(check.checkForNotifications).toHaveBeenCalledTimes(1);
+    expect(check.calculateRules).toHaveBeenCalledWith([]);
   });
 });

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,10 +7,12 @@ import { Platform } from '@ionic/angular/platform';
 
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
-import { RuleAlertCheck } from './rule-alert/rule-alert-check';
+import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
 import { RuleRecord } from './services/records';
 import { SessionStore } from './services/session-store';
 import { startUrl } from './startup-decision';
+
+const ignore = (): void => undefined;
 
 @Component({
   selector: 'app-root',
@@ -28,7 +30,8 @@ export class AppComponent {
   private readonly splashScreen = inject(SplashScreenService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
-  private readonly ruleAlertCheck = inject(RuleAlertCheck);
+  private readonly injector = inject(Injector);
+  private ruleAlertCheck?: Promise<RuleAlertCheck>;
 
   // The router's first navigation waits for this decision (see main.ts), so no screen, and in particular
   // not the login screen that empties the record, is shown before the record has been read.
@@ -52,14 +55,23 @@ export class AppComponent {
 
   /** The rule alert check, once per start for a signed-in user: loads the rules, then runs on its own. */
   checkForNotifications(): void {
-    this.ruleAlertCheck.checkForNotifications();
+    void this.loadRuleAlertCheck().then((check) => check.checkForNotifications(), ignore);
   }
 
-  calculateRules(rules: readonly RuleRecord[]): Promise<void> {
-    return this.ruleAlertCheck.calculateRules(rules);
+  async calculateRules(rules: readonly RuleRecord[]): Promise<void> {
+    return (await this.loadRuleAlertCheck()).calculateRules(rules);
   }
 
   activateNotifications(title: string, text: string, icon: string): void {
-    this.ruleAlertCheck.activateNotifications(title, text, icon);
+    void this.loadRuleAlertCheck().then((check) => check.activateNotifications(title, text, icon), ignore);
+  }
+
+  // Loaded on demand: the check runs after the first screen and only for a signed-in user, so neither it nor
+  // the notification and position plugins it brings belong in the code every start has to load first.
+  private loadRuleAlertCheck(): Promise<RuleAlertCheck> {
+    this.ruleAlertCheck ??= import('./rule-alert/rule-alert-check').then(({ RuleAlertCheck }) =>
+      this.injector.get(RuleAlertCheck),
+    );
+    return this.ruleAlertCheck;
   }
 }
