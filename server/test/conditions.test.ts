@@ -68,12 +68,16 @@ describe('history', () => {
     expect(before[0]).toBe('2026-03-28T12:00:00.000Z');
     expect(before.at(-1)).toBe('2026-03-30T11:00:00.000Z');
 
-    // A station catching up sends a reading into the middle of a day already answered.
+    // A station catching up sends a reading into the middle of a day already answered, then one after its end.
     await ingest({
       readings: [{ locationId: 1, variable: 'temperature', eventDate: '2026-03-29T06:30:00Z', value: 9 }],
     });
+    await ingest({
+      readings: [{ locationId: 1, variable: 'temperature', eventDate: '2026-03-29T23:30:00Z', value: 9 }],
+    });
     const after = await times();
-    expect(after).toHaveLength(49);
+    expect(after).toHaveLength(50);
+    expect(after).toContain('2026-03-29T23:30:00.000Z');
     expect(after).toEqual([...after].sort());
     expect(after).toContain('2026-03-29T06:30:00.000Z');
   });

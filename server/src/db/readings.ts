@@ -35,22 +35,48 @@ export function readingsRepository(db: Db) {
   const writeDay = db.prepare<[number, string, number, string]>(
     'INSERT OR REPLACE INTO reading_days (station_id, variable, day, body) VALUES (?, ?, ?, ?)',
   );
+  const appendDay = db.prepare<[number, string, number, string]>(
+    `INSERT INTO reading_days (station_id, variable, day, body) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO UPDATE SET body = body || ',' || excluded.body`,
+  );
+  const countAfter = db
+    .prepare<[number, string, number, number], number>(
+      'SELECT count(*) FROM readings WHERE station_id = ? AND variable = ? AND event_at > ? AND event_at <= ?',
+    )
+    .pluck(true);
 
-  function rebuildDay(stationId: number, variable: string, day: number) {
-    writeDay.run(stationId, variable, day, range.all(stationId, variable, day, day + DAY_MS - 1).join(','));
+  interface DayChange {
+    stationId: number;
+    variable: string;
+    day: number;
+    added: { eventAt: number; body: string }[];
+  }
+
+  /** Stations send in time order, so a day's block is normally extended; a late reading rebuilds it. */
+  function updateDay({ stationId, variable, day, added }: DayChange) {
+    added.sort((a, b) => a.eventAt - b.eventAt);
+    const first = added[0]?.eventAt ?? day;
+    if (countAfter.get(stationId, variable, first, day + DAY_MS - 1) === added.length - 1) {
+      appendDay.run(stationId, variable, day, added.map((reading) => reading.body).join(','));
+    } else {
+      writeDay.run(stationId, variable, day, range.all(stationId, variable, day, day + DAY_MS - 1).join(','));
+    }
   }
 
   const insertMany = db.transaction((readings: Iterable<Reading>) => {
     let added = 0;
-    const touched = new Map<string, [number, string, number]>();
+    const changes = new Map<string, DayChange>();
     for (const r of readings) {
       const body = `{"value":${JSON.stringify(r.value)},"eventDate":"${new Date(r.eventAt).toISOString()}"}`;
       if (insert.run(r.stationId, r.variable, r.eventAt, r.value, body).changes === 0) continue;
       added++;
       const day = Math.floor(r.eventAt / DAY_MS) * DAY_MS;
-      touched.set(`${r.stationId} ${r.variable} ${day}`, [r.stationId, r.variable, day]);
+      const key = `${r.stationId} ${r.variable} ${day}`;
+      const change = changes.get(key) ?? { stationId: r.stationId, variable: r.variable, day, added: [] };
+      change.added.push({ eventAt: r.eventAt, body });
+      changes.set(key, change);
     }
-    for (const [stationId, variable, day] of touched.values()) rebuildDay(stationId, variable, day);
+    for (const change of changes.values()) updateDay(change);
     return added;
   });
 
