@@ -59,7 +59,7 @@ describe('MapService with the online map service', () => {
   beforeEach(() => {
     globalThis.Image = LoadedImage as unknown as typeof Image;
     TestBed.configureTestingModule({
-      providers: [{ provide: GreeceOutlineService, useValue: { GetGreeceOutline: () => of(null) } }],
+      providers: [{ provide: GreeceOutlineService, useValue: { greeceOutline: () => of(null) } }],
     });
   });
 

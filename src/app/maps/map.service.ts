@@ -25,7 +25,7 @@ export class MapService {
     const tilesUrl = environment.mapTilesUrl;
     const [{ LeafletMapView }, outline, marker] = await Promise.all([
       import('./leaflet-map-view'),
-      tilesUrl === '' ? firstValueFrom(this.outline.GetGreeceOutline()) : Promise.resolve(null),
+      tilesUrl === '' ? firstValueFrom(this.outline.greeceOutline()) : Promise.resolve(null),
       this.marker,
     ]);
     return new LeafletMapView(element, centre, { tilesUrl, outline, marker });
