@@ -12,7 +12,9 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const runs = Number(process.env.CRASH_RUNS ?? 25);
 const ingestKey = 'crash-bench-ingest-key';
 const dataDir = mkdtempSync(path.join(tmpdir(), 'aerolis-crash-'));
-const baseTime = Date.now() - 20 * 86_400_000;
+// Readings 30 s apart from a year back: a fast station's pace, and clear of the simulator's last 31 days.
+const baseTime = Date.now() - 365 * 86_400_000;
+const spacingMs = 30_000;
 let nextSecond = 0;
 
 function start(port: number): ChildProcess {
@@ -73,7 +75,7 @@ async function writer(base: string, token: string, stop: { now: boolean }, run: 
         const readings = seconds.map((s) => ({
           locationId: 1,
           variable: 'rain',
-          eventDate: new Date(baseTime + s * 1000).toISOString(),
+          eventDate: new Date(baseTime + s * spacingMs).toISOString(),
           value: s % 7,
         }));
         const response = await fetch(`${base}/api/stations/readings`, {
@@ -97,9 +99,9 @@ function check(): { integrity: string; lostReadings: number; lostLocations: numb
     db
       .prepare("SELECT event_at FROM readings WHERE station_id = 1 AND variable = 'rain' AND event_at < ?")
       .pluck()
-      .all(baseTime + 10 * 86_400_000) as number[],
+      .all(Date.now() - 32 * 86_400_000) as number[],
   );
-  const lostReadings = acknowledgedReadings.filter((s) => !stored.has(baseTime + s * 1000)).length;
+  const lostReadings = acknowledgedReadings.filter((s) => !stored.has(baseTime + s * spacingMs)).length;
   const titles = new Set(db.prepare('SELECT title FROM locations').pluck().all() as string[]);
   const lostLocations = acknowledgedTitles.filter((t) => !titles.has(t)).length;
   db.close();
