@@ -82,7 +82,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     repos,
     tokens: tokenCodec(settings.dataDir),
     mailer,
-    stations: repos.readings.stationVariables(),
+    stations: repos.stations.variables(),
   };
   const simulator = settings.stationSimulator
     ? stationSimulator(repos.readings, options.weatherModel ?? { climateAt, concentrationsAt }, now, (error) =>

@@ -6,6 +6,7 @@ import { loginFailuresRepository } from './db/login-failures.ts';
 import { locationsRepository } from './db/locations.ts';
 import { userDataRepository } from './db/user-data.ts';
 import { readingsRepository } from './db/readings.ts';
+import { stationsRepository } from './db/stations.ts';
 import type { TokenCodec } from './auth/token-keys.ts';
 import type { Mailer } from './mail/mailer.ts';
 
@@ -19,6 +20,7 @@ export function repositories(db: Db) {
     locations: locationsRepository(db),
     userData: userDataRepository(db),
     readings: readingsRepository(db),
+    stations: stationsRepository(db),
   };
 }
 

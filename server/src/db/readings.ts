@@ -9,10 +9,8 @@ export interface Reading {
 
 const DAY_MS = 86_400_000;
 
+/** The readings, and reading_days beside them: the same readings joined per UTC day, kept in step here. */
 export function readingsRepository(db: Db) {
-  const variables = db.prepare<[], { station_id: number; variable: string }>(
-    'SELECT station_id, variable FROM station_variables',
-  );
   const last = db.prepare<[number, string], { value: number; event_at: number }>(
     'SELECT value, event_at FROM readings WHERE station_id = ? AND variable = ? ORDER BY event_at DESC LIMIT 1',
   );
@@ -94,16 +92,6 @@ export function readingsRepository(db: Db) {
   });
 
   return {
-    /** Station id → its variables; the table is fixed by migrations, so callers may keep the answer. */
-    stationVariables: (): Map<number, Set<string>> => {
-      const map = new Map<number, Set<string>>();
-      for (const row of variables.all()) {
-        const set = map.get(row.station_id) ?? new Set<string>();
-        set.add(row.variable);
-        map.set(row.station_id, set);
-      }
-      return map;
-    },
     last: (stationId: number, variable: string) => last.get(stationId, variable),
     /** The readings as a JSON array text, in rising time, both bounds included. */
     rangeJson: (stationId: number, variable: string, from: number, to: number): string =>
