@@ -281,6 +281,15 @@ describe('password reset', () => {
     );
   });
 
+  it('sends an account at most five reset links an hour, and still answers 200', async () => {
+    const sent = () => h.mail.filter((m) => m.subject.includes('Ανάκτηση')).length;
+    for (let i = 0; i < 7; i++) expect((await requestPass('eleni@example.gr')).statusCode).toBe(200);
+    expect(sent()).toBe(5);
+    h.clock.advance(3_600_000);
+    await requestPass('eleni@example.gr');
+    expect(sent()).toBe(6);
+  });
+
   it('lets a reset link lapse after 60 minutes', async () => {
     await requestPass('eleni@example.gr');
     h.clock.advance(60 * 60_000);

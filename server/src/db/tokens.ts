@@ -20,6 +20,11 @@ export function tokensRepository(db: Db) {
     "DELETE FROM tokens WHERE user_id = ? AND kind = 'access' AND hash <> ?",
   );
   const removeExpired = db.prepare<[number]>('DELETE FROM tokens WHERE expires_at <= ?');
+  const countSince = db
+    .prepare<[number, TokenKind, number], number>(
+      'SELECT count(*) FROM tokens WHERE user_id = ? AND kind = ? AND created_at > ?',
+    )
+    .pluck(true);
 
   return {
     add: (hash: string, userId: number, kind: TokenKind, at: Date, ttlMs: number) =>
@@ -30,6 +35,8 @@ export function tokensRepository(db: Db) {
     revokeAll: (userId: number, kind: TokenKind) => removeKind.run(userId, kind),
     revokeOtherAccess: (userId: number, keepHash: string) => removeOtherAccess.run(userId, keepHash),
     removeExpired: (at: Date) => removeExpired.run(at.getTime()),
+    countIssuedSince: (userId: number, kind: TokenKind, since: Date) =>
+      countSince.get(userId, kind, since.getTime()) ?? 0,
   };
 }
 

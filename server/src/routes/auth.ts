@@ -10,6 +10,8 @@ import { badRequest, errorSchema } from '../http/errors.ts';
 
 const ACTIVATION_TTL_MS = 48 * 3_600_000;
 const RESET_TTL_MS = 60 * 60_000;
+// Links of one kind an account is sent per hour: enough for a lost e-mail, too few to flood someone's inbox.
+const LINKS_PER_HOUR = 5;
 
 const emailPattern = /^[^\s@"<>()[\],;:\\]+@[^\s@"<>()[\],;:\\]+\.[^\s@"<>()[\],;:\\]{2,}$/;
 
@@ -78,9 +80,13 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
 
   const link = (route: string, token: string) => `${settings.publicUrl}/api/auth/${route}?token=${token}`;
 
-  function issueLink(userId: number, kind: 'activation' | 'reset', ttl: number) {
+  /** A fresh single-use link token, or undefined when the account had its share this hour. */
+  function issueLink(userId: number, kind: 'activation' | 'reset', ttl: number): string | undefined {
+    const at = now();
+    const lastHour = new Date(at.getTime() - 3_600_000);
+    if (repos.tokens.countIssuedSince(userId, kind, lastHour) >= LINKS_PER_HOUR) return undefined;
     const { token, hash } = tokens.issue();
-    repos.tokens.add(hash, userId, kind, now(), ttl);
+    repos.tokens.add(hash, userId, kind, at, ttl);
     return token;
   }
 
@@ -101,9 +107,12 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     const existing = repos.users.findByEmail(email);
     if (existing) {
       await verifyPassword(await dummyHash(), password);
-      const activation =
-        existing.activated_at === null ? issueLink(existing.id, 'activation', ACTIVATION_TTL_MS) : undefined;
-      await sendMail(alreadyRegisteredMessage(email, activation && link('activate', activation)));
+      if (existing.activated_at === null) {
+        const activation = issueLink(existing.id, 'activation', ACTIVATION_TTL_MS);
+        if (activation) await sendMail(alreadyRegisteredMessage(email, link('activate', activation)));
+      } else {
+        await sendMail(alreadyRegisteredMessage(email));
+      }
     } else {
       const passwordHash = await hashPassword(password);
       const created = db.transaction(() => {
@@ -201,10 +210,8 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
   app.post('/request-pass', { schema: { body: emailOnlySchema, response: { 200: empty } } }, async (request) => {
     const email = normalizeEmail((request.body as { email: string }).email);
     const user = email ? repos.users.findByEmail(email) : undefined;
-    if (user) {
-      const token = issueLink(user.id, 'reset', RESET_TTL_MS);
-      await sendMail(resetMessage(user.email, link('reset', token)));
-    }
+    const token = user ? issueLink(user.id, 'reset', RESET_TTL_MS) : undefined;
+    if (user && token) await sendMail(resetMessage(user.email, link('reset', token)));
     return { data: {} };
   });
 
