@@ -48,6 +48,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   setHashConcurrency(settings.hashConcurrency);
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
+    // A client that trickles its request in cannot hold a connection for longer than this.
+    requestTimeout: 30_000,
     trustProxy: settings.trustProxy,
     // A number where a text belongs is a client's mistake to report, not to paper over; query values are
     // texts anyway and are read by the routes themselves.
