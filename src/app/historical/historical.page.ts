@@ -132,8 +132,8 @@ export class HistoricalPage implements OnInit {
   readonly hourlyData = signal<ForecastEntry[]>([]);
   private readonly daily = signal<DailySeries>({ labels: [], maxTemperature: [], minTemperature: [], humidity: [] });
   readonly chartLabels = computed(() => this.daily().labels);
-  protected readonly temperatureChart = computed(() => temperatureChart(this.daily()));
-  protected readonly humidityChart = computed(() => humidityChart(this.daily()));
+  readonly chartTemperatureData = computed(() => temperatureChart(this.daily()));
+  readonly chartHumidityData = computed(() => humidityChart(this.daily()));
   readonly autocomplete = signal({ input: '' });
   readonly autocompleteItems = signal<PlacePrediction[]>([]);
   readonly autocompleteForm = signal<{ lat: number; lng: number }>({ lat: 0, lng: 0 });

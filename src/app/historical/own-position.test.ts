@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
 import { defaultPosition } from '../services/records';
-import { OwnPosition, POSITION_PATIENCE_MS } from './own-position';
+import { OwnPosition } from './own-position';
 
 const phone = { latitude: 40.6401, longitude: 22.9444 };
 
@@ -19,8 +19,6 @@ function ownPosition(enabled: () => Promise<boolean>, fix: () => Promise<typeof 
 }
 
 describe('OwnPosition', () => {
-  afterEach(() => vi.useRealTimers());
-
   it.each([
     ['location services on', () => Promise.resolve(true), () => Promise.resolve(phone), phone],
     ['location services off', () => Promise.resolve(false), () => Promise.resolve(phone), defaultPosition],
@@ -28,15 +26,5 @@ describe('OwnPosition', () => {
     ['no fix', () => Promise.resolve(true), () => Promise.reject(new Error('denied')), defaultPosition],
   ])('with %s gives the expected point', async (_case, enabled, fix, expected) => {
     expect(await ownPosition(enabled, fix).find()).toEqual(expected);
-  });
-
-  it('gives way to the fixed point when the fix never comes', async () => {
-    vi.useFakeTimers();
-    const found = ownPosition(
-      () => Promise.resolve(true),
-      () => new Promise(() => undefined),
-    ).find();
-    await vi.advanceTimersByTimeAsync(POSITION_PATIENCE_MS);
-    expect(await found).toEqual(defaultPosition);
   });
 });

@@ -4,13 +4,11 @@ import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
 import { defaultPosition, type Position } from '../services/records';
 
-/** A fix that has not come by then (a permission prompt left unanswered) gives way to the fixed point. */
-export const POSITION_PATIENCE_MS = 20_000;
-
 /**
  * The forecast's own position: the phone's when location services are on, otherwise the municipality's fixed
- * point. When the platform cannot tell the state or give a fix, the fixed point serves too, so the view never
- * stays waiting on the platform.
+ * point. When the platform cannot tell the state or reports that it cannot give a fix, the fixed point serves
+ * too. A slow fix is waited for rather than cut short: on a phone the positioning plugin gives up by itself, and a
+ * limit of our own would silently swap in the fixed point for a resident still answering the permission prompt.
  */
 @Injectable({ providedIn: 'root' })
 export class OwnPosition {
@@ -25,18 +23,10 @@ export class OwnPosition {
       return defaultPosition;
     }
     if (!enabled) return defaultPosition;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      return await Promise.race([
-        this.position.getCurrentPosition(),
-        new Promise<Position>((resolve) => {
-          timer = setTimeout(() => resolve(defaultPosition), POSITION_PATIENCE_MS);
-        }),
-      ]);
+      return await this.position.getCurrentPosition();
     } catch {
       return defaultPosition;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -49,30 +49,18 @@ export class ChartLoader {
 
 async function loadChartJs(): Promise<DrawChart> {
   const [chartJs, zoom] = await Promise.all([import('chart.js'), import('chartjs-plugin-zoom')]);
-  const {
-    Chart,
-    BarController,
-    BarElement,
-    CategoryScale,
-    Filler,
-    Legend,
-    LinearScale,
-    LineController,
-    LineElement,
-    PointElement,
-    Tooltip,
-  } = chartJs;
+  const { Chart } = chartJs;
   Chart.register(
-    BarController,
-    BarElement,
-    CategoryScale,
-    Filler,
-    Legend,
-    LinearScale,
-    LineController,
-    LineElement,
-    PointElement,
-    Tooltip,
+    chartJs.BarController,
+    chartJs.BarElement,
+    chartJs.CategoryScale,
+    chartJs.Filler,
+    chartJs.Legend,
+    chartJs.LinearScale,
+    chartJs.LineController,
+    chartJs.LineElement,
+    chartJs.PointElement,
+    chartJs.Tooltip,
     zoom.default,
   );
   if (typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches) {
