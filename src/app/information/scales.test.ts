@@ -25,14 +25,14 @@ describe('segments', () => {
 });
 
 describe('scales', () => {
-  it('gives the air-quality scale the six band colours in order, with the Latin E of "Eπικίνδυνος"', () => {
-    expect(CAQI_SCALE.rows.map((row) => row.colour)).toEqual([
-      'success',
-      'yellow',
-      'warning',
-      'danger',
-      'purple',
-      'magenta',
+  it('gives the air-quality scale its ranges under the six band colours and level words, with the Latin E', () => {
+    expect(CAQI_SCALE.rows).toEqual([
+      { colour: 'success', range: '0-50', level: 'Καλός' },
+      { colour: 'yellow', range: '51-100', level: 'Μέτριος' },
+      { colour: 'warning', range: '101-200', level: 'Ανθυγιεινός για ευαίσθητες ομάδες' },
+      { colour: 'danger', range: '201-300', level: 'Ανθυγιεινός' },
+      { colour: 'purple', range: '301-400', level: 'Πολύ Ανθυγιεινός' },
+      { colour: 'magenta', range: '401-500', level: 'Eπικίνδυνος' },
     ]);
     expect(CAQI_SCALE.rows[5].level.codePointAt(0)).toBe(0x45);
   });

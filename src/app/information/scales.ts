@@ -1,5 +1,5 @@
 import { BandColour } from '../../theme/band-scale';
-import { Pollutant, POLLUTANT_BAND_TABLE, PollutantBandRecord } from '../services/presentation';
+import { BAND_ROWS, Pollutant, POLLUTANT_BAND_TABLE, PollutantBandRecord } from '../services/presentation';
 
 export interface ScaleRow {
   colour: BandColour;
@@ -13,18 +13,13 @@ export interface Scale {
   rows: readonly ScaleRow[];
 }
 
-// "Eπικίνδυνος"/"Eπικίνδυνη" start with the Latin capital E, as the scale has always been written.
+// The index's own ranges; the colours and level words are those of every pollutant's band view.
+const CAQI_RANGES = ['0-50', '51-100', '101-200', '201-300', '301-400', '401-500'] as const;
+
 export const CAQI_SCALE: Scale = {
   title: 'Κοινός Δείκτης Ποιότητας Αέρα CAQI',
   subtitle: '(Common Air Quality Index)',
-  rows: [
-    { colour: 'success', range: '0-50', level: 'Καλός' },
-    { colour: 'yellow', range: '51-100', level: 'Μέτριος' },
-    { colour: 'warning', range: '101-200', level: 'Ανθυγιεινός για ευαίσθητες ομάδες' },
-    { colour: 'danger', range: '201-300', level: 'Ανθυγιεινός' },
-    { colour: 'purple', range: '301-400', level: 'Πολύ Ανθυγιεινός' },
-    { colour: 'magenta', range: '401-500', level: 'Eπικίνδυνος' },
-  ],
+  rows: BAND_ROWS.map(({ colour, level }, index) => ({ colour, range: CAQI_RANGES[index], level })),
 };
 
 export const HUMIDITY_SCALE: Scale = {
@@ -38,6 +33,7 @@ export const HUMIDITY_SCALE: Scale = {
   ],
 };
 
+// "Eπικίνδυνη" starts with the Latin capital E, as the scales have always been written.
 export const TEMPERATURE_SCALE: Scale = {
   title: 'Θερμοκρασία',
   rows: [
@@ -94,9 +90,6 @@ export function informationTitle(segment: InfoSegment): string {
   return segment === 'info' ? 'ΠΛΗΡΟΦΟΡΙΕΣ' : 'ΟΔΗΓΙΕΣ ΧΡΗΣΕΩΣ';
 }
 
-// The band fields of a pollutant, lowest concentration first, lined up with the air-quality scale's rows.
-const BAND_FIELDS = ['green', 'yellow', 'orange', 'red', 'purple', 'magenta'] as const;
-
 /** The band record for a key compared exactly with the table's keys; any other key has none. */
 export function pollutantBands(key: unknown): PollutantBandRecord | undefined {
   return typeof key === 'string' && Object.hasOwn(POLLUTANT_BAND_TABLE, key)
@@ -106,5 +99,5 @@ export function pollutantBands(key: unknown): PollutantBandRecord | undefined {
 
 /** A pollutant's six bands with the colours and level words of the air-quality scale. */
 export function pollutantBandRows(record: PollutantBandRecord): ScaleRow[] {
-  return CAQI_SCALE.rows.map((row, index) => ({ ...row, range: record[BAND_FIELDS[index]] }));
+  return BAND_ROWS.map(({ field, colour, level }) => ({ colour, range: record[field], level }));
 }
