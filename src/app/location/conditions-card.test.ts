@@ -13,8 +13,8 @@ describe('conditionsCard', () => {
     { pollution: 'high', colour: 'danger', caption: UNHEALTHY, warning: true },
     { pollution: 'veryhigh', colour: 'danger', caption: UNHEALTHY, warning: true },
   ])('$pollution gives the $colour badge, warning $warning', ({ pollution, colour, caption, warning }) => {
-    const card = conditionsCard({ station: 'Ξυλόπολη', caqi: 42, pollution });
-    expect(card).toEqual({ title: 'Ξυλόπολη', badge: { colour, caqi: 42, caption }, warning });
+    const card = conditionsCard({ station: 'Ξυλόπολη', temperature: 8, caqi: 42, pollution });
+    expect(card).toEqual({ title: 'Ξυλόπολη', badge: { colour, caqi: 42, caption }, warning, hasWeather: true });
   });
 
   it.each([
@@ -29,6 +29,6 @@ describe('conditionsCard', () => {
 
   it('shows an empty title for the first visit record, which holds nothing else', () => {
     const first: CurrentConditions = { station: '' };
-    expect(conditionsCard(first)).toEqual({ title: '', badge: undefined, warning: false });
+    expect(conditionsCard(first)).toEqual({ title: '', badge: undefined, warning: false, hasWeather: false });
   });
 });

@@ -11,6 +11,8 @@ export interface ConditionsCard {
   title: string;
   badge?: { colour: BadgeColour; caqi: number | undefined; caption: string };
   warning: boolean;
+  /** Whether a weather answer ever filled the record; the first visit's record holds nothing. */
+  hasWeather: boolean;
 }
 
 /** What the conditions card over the map shows for a record. */
@@ -20,5 +22,6 @@ export function conditionsCard(record: CurrentConditions): ConditionsCard {
     title: record.station ?? '',
     badge: badge && { colour: badge.colour, caqi: record.caqi, caption: badge.caption },
     warning: typeof record.pollution === 'string' && WARNING_LEVELS.has(record.pollution),
+    hasWeather: typeof record.temperature === 'number',
   };
 }

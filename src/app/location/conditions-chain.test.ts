@@ -91,7 +91,7 @@ describe('the conditions chain', () => {
     expect(settled).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['main.temp', 'main.humidity', 'main.pressure', 'weather', 'wind.speed', 'wind', 'main'])(
+  it.each(['main.temp', 'main.humidity', 'main.pressure', 'weather', 'wind.speed', 'wind', 'main', 'name'])(
     'a weather answer without %s keeps the previous record and asks nothing more',
     (field) => {
       const { screen, weatherRead, settled, caqiCalls } = run(of(without(weatherAnswer(), field)));

@@ -47,6 +47,12 @@ export function airQualityQuery(record: CurrentConditions): AirQualityQuery {
   return [latitude, longitude, temperature, humidity, pressure];
 }
 
+/** The screen titles its card with the service's name for the place, so an answer without one is incomplete. */
+function readPlaceWeather(answer: unknown, point: MapPoint): CurrentConditions {
+  if (typeof (answer as { name?: unknown } | null)?.name !== 'string') throw new ReadFailure('name');
+  return readCurrentWeather(answer, point, 'screen');
+}
+
 /**
  * The weather for the point, then at once the air quality for the record's own position and whole-number weather
  * values. A record changes only after every field read from an answer is present: an incomplete or failed weather
@@ -60,7 +66,7 @@ export function requestConditions(
   return requests
     .GetWeather(point.latitude, point.longitude)
     .pipe(
-      map((answer) => readCurrentWeather(answer, point, 'screen')),
+      map((answer) => readPlaceWeather(answer, point)),
       tap((record) => hooks.weatherRead(record)),
       switchMap((record) => requests.GetCSpotCAQI2(...airQualityQuery(record))),
       map((answer) => readCaqi(answer)),

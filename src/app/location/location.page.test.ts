@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { MapService } from '../maps/map.service';
 import type { MapCentre, MapPoint } from '../maps/map-view';
@@ -172,11 +172,31 @@ describe('LocationPage', () => {
   });
 
   it('draws the map at the default centre without a marker when the first position fix fails', async () => {
-    const { page, settle, drawn, api } = await setUp({ position: () => Promise.reject(new Error('denied')) });
+    const { page, element, settle, drawn, api } = await setUp({
+      position: () => Promise.reject(new Error('denied')),
+    });
     page.ionViewWillEnter();
     await settle();
     expect(drawn.at(-1)).toMatchObject({ centre: { latitude: 40.682916, longitude: 22.946802 }, markers: [] });
     expect(api.GetWeather).not.toHaveBeenCalled();
+    expect(element.querySelector('[data-testid="conditions-notice"]')?.textContent?.trim()).toBe(
+      'Δεν υπάρχουν διαθέσιμα δεδομένα!',
+    );
+  });
+
+  it('tells a first record that is awaited from one whose weather failed', async () => {
+    const weather = new Subject<unknown>();
+    const { page, element, settle } = await setUp({ weather: () => weather });
+    const notice = () => element.querySelector('[data-testid="conditions-notice"]')?.textContent?.trim();
+    page.getMyAddresses();
+    (page as unknown as { myAddress: { set(value: string): void } }).myAddress.set('7');
+    page.changeAddress();
+    await settle();
+    expect(notice()).toBe('Παρακαλώ περιμένετε!');
+
+    weather.error(new Error('500'));
+    await settle();
+    expect(notice()).toBe('Δεν υπάρχουν διαθέσιμα δεδομένα!');
   });
 
   it.each<[string, () => Observable<unknown>]>([

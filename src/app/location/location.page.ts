@@ -60,6 +60,8 @@ export const LOADING_MESSAGE = 'Παρακαλώ περιμένετε...';
 export const LOCATION_OFF_HEADER = 'Δεδομένα τοποθεσίας';
 export const LOCATION_OFF_MESSAGE = 'Παρακαλώ ενεργοποιήστε τα δεδομένα τοποθεσίας σας.';
 export const NO_ADDRESSES_MESSAGE = 'Δεν έχετε αποθηκευμένες διευθύνσεις.';
+export const WAITING_MESSAGE = 'Παρακαλώ περιμένετε!';
+export const NO_DATA_MESSAGE = 'Δεν υπάρχουν διαθέσιμα δεδομένα!';
 
 @Component({
   selector: 'app-location',
@@ -112,7 +114,13 @@ export class LocationPage implements OnInit, OnDestroy {
   protected readonly autocompleteItems = signal<readonly PlacePrediction[]>([]);
   protected readonly showAgent = signal(false);
 
+  // Conditions chains whose answers are still awaited; a record never filled then reads as waiting, not as empty.
+  private readonly pendingChains = signal(0);
   protected readonly card = computed(() => conditionsCard(this.currentWeather()));
+  protected readonly cardNotice = computed(() => {
+    if (this.card().hasWeather) return undefined;
+    return this.pendingChains() > 0 ? WAITING_MESSAGE : NO_DATA_MESSAGE;
+  });
   protected readonly warningText = SENSITIVE_GROUPS_WARNING;
   protected readonly addressOptions = computed(() =>
     this.addresses()
@@ -270,6 +278,7 @@ export class LocationPage implements OnInit, OnDestroy {
       this.stopLoading();
       return;
     }
+    this.pendingChains.update((count) => count + 1);
     requestConditions(this.api, point, {
       weatherRead: (record) => this.currentWeather.set(record),
       currentRecord: () => this.currentWeather(),
@@ -277,7 +286,10 @@ export class LocationPage implements OnInit, OnDestroy {
         this.currentWeather.set(record);
         this.conditionsUpdates.recordFilled();
       },
-      settled: () => this.stopLoading(),
+      settled: () => {
+        this.pendingChains.update((count) => count - 1);
+        this.stopLoading();
+      },
     });
   }
 

@@ -1,26 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, close, createOutline, trashOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 
+import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
+import { RecordCardComponent } from '../../account/parts/record-card.component';
+import { confirmDeletion, openEditor, removeFirst } from '../../account/parts/record-list';
 import { ApiService } from '../../services/api.service';
 import { LocationRecord } from '../../services/records';
 import { AddressEditMode, listedAddresses, newAddress } from '../newAddress-modal/address-form';
@@ -28,27 +18,9 @@ import { NewAddressModal } from '../newAddress-modal/newAddress.modal';
 
 @Component({
   selector: 'app-addresses-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardSubtitle,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonFab,
-    IonFabButton,
-  ],
+  imports: [ModalHeaderComponent, RecordCardComponent, IonContent, IonFab, IonFabButton, IonIcon],
   templateUrl: './addresses.modal.html',
-  styleUrl: './addresses.modal.scss',
+  styleUrl: '../../account/parts/list-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressesModal implements OnInit {
@@ -60,7 +32,7 @@ export class AddressesModal implements OnInit {
   protected readonly addresses = signal<LocationRecord[]>([], { equal: () => false });
 
   constructor() {
-    addIcons({ close, add, createOutline, trashOutline });
+    addIcons({ add });
   }
 
   ngOnInit(): void {
@@ -78,26 +50,22 @@ export class AddressesModal implements OnInit {
     void this.presentDeleteAlert(address);
   }
 
-  private async presentDeleteAlert(address: LocationRecord): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Διαγραφή Διεύθυνσης!',
-      message: 'Είστε σύγουροι ότι θέλετε να διαγράψετε την τοποθεσία ' + address.title,
-      buttons: [
-        { text: 'Ακύρωση', role: 'cancel' },
-        { text: 'Εντάξει', handler: () => this.findAndDeleteAddress(address) },
-      ],
-    });
-    await alert.present();
+  private presentDeleteAlert(address: LocationRecord): Promise<void> {
+    return confirmDeletion(
+      this.alerts,
+      'Διαγραφή Διεύθυνσης!',
+      'Είστε σύγουροι ότι θέλετε να διαγράψετε την τοποθεσία ' + address.title,
+      () => this.findAndDeleteAddress(address),
+    );
   }
 
   /** The card goes at once; the answer is not awaited. */
   private findAndDeleteAddress(address: LocationRecord): void {
     const list = this.addresses();
-    const index = list.findIndex((listed) => listed.locationId === address.locationId);
-    if (index < 0) {
+    const removed = removeFirst(list, (listed) => listed.locationId === address.locationId);
+    if (!removed) {
       return;
     }
-    const [removed] = list.splice(index, 1);
     this.addresses.set(list);
     if (removed.locationId !== undefined) {
       this.api.DeleteLocation(removed.locationId).subscribe({ error: () => undefined });
@@ -113,9 +81,7 @@ export class AddressesModal implements OnInit {
   }
 
   private async openEditor(address: LocationRecord, type: AddressEditMode): Promise<void> {
-    const modal = await this.modals.create({ component: NewAddressModal, componentProps: { address, type } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<LocationRecord>();
+    const data = await openEditor<LocationRecord>(this.modals, NewAddressModal, { address, type });
     if (type === 'new' && data) {
       // The create answer is not read, so the list comes again from the backend: the new card then has
       // its id and can be edited or deleted at once.

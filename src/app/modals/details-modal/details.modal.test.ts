@@ -96,6 +96,12 @@ describe('DetailsModal', () => {
     expect(element.querySelectorAll('.pollutant ion-badge')).toHaveLength(6);
   });
 
+  it('shows no bare units for a record whose weather never came', () => {
+    const { element, text } = open({ station: '' });
+    expect(element.querySelector('app-weather-block')).toBeNull();
+    expect(text('[data-testid="details-no-weather"]')).toBe('Δεν υπάρχουν διαθέσιμα δεδομένα!');
+  });
+
   it('closes with nothing handed back', () => {
     const { element, dismiss } = open(weatherOnly());
     (element.querySelector('ion-toolbar ion-button') as HTMLElement).click();

@@ -73,6 +73,11 @@ export class DetailsModal implements OnInit {
     this.data.date = new Date();
   }
 
+  /** False for the record of a first visit whose weather never came: its block would show bare units. */
+  protected get hasWeather(): boolean {
+    return typeof this.data.temperature === 'number';
+  }
+
   // The record is the location screen's own and is filled in place when its air-quality answer comes late.
   protected readonly airQuality = computed(() => {
     this.updates.version();

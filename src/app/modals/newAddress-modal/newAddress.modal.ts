@@ -1,20 +1,14 @@
 import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 
+import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
+import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
 import { ApiService } from '../../services/api.service';
 import { readGeocode } from '../../services/readers';
 import { LocationRecord } from '../../services/records';
@@ -24,19 +18,7 @@ type AddressField = 'title' | 'city' | 'address' | 'houseNumber' | 'postCode';
 
 @Component({
   selector: 'app-new-address-modal',
-  imports: [
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-  ],
+  imports: [FormsModule, ModalHeaderComponent, EditorActionsComponent, IonContent, IonList, IonItem, IonInput],
   templateUrl: './newAddress.modal.html',
   styleUrl: './newAddress.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -58,10 +40,6 @@ export class NewAddressModal {
     { key: 'houseNumber', label: 'Αριθμός:' },
     { key: 'postCode', label: 'Τ.Κ.:' },
   ];
-
-  constructor() {
-    addIcons({ close });
-  }
 
   protected setField(key: AddressField, value: string | null | undefined): void {
     this.address[key] = value ?? '';

@@ -1,35 +1,31 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
+import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
+import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
 import { RuleRecord } from '../../services/records';
-import { CONDITION_OPTIONS, TIME_OPTIONS, VARIABLE_OPTIONS } from './rule-options';
+import { CONDITION_OPTIONS, RuleOption, TIME_OPTIONS, VARIABLE_OPTIONS } from './rule-options';
+
+interface RuleChoice {
+  readonly key: 'time' | 'variable' | 'condition';
+  readonly label: string;
+  readonly options: readonly RuleOption[];
+}
 
 /** Edits the rule it is given in place and hands it back on save; every request is the list's. */
 @Component({
   selector: 'app-new-rule-modal',
   imports: [
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ModalHeaderComponent,
+    EditorActionsComponent,
     IonContent,
     IonList,
     IonItem,
@@ -47,13 +43,11 @@ export class NewRuleModal {
   // A plain input: Ionic hands modal inputs over by assignment unless told to use setInput.
   @Input() rule: RuleRecord = { title: '', variable: '', time: '', value: 0, condition: '', id: '' };
 
-  protected readonly timeOptions = TIME_OPTIONS;
-  protected readonly variableOptions = VARIABLE_OPTIONS;
-  protected readonly conditionOptions = CONDITION_OPTIONS;
-
-  constructor() {
-    addIcons({ close });
-  }
+  protected readonly choices: readonly RuleChoice[] = [
+    { key: 'time', label: 'Χρόνος:', options: TIME_OPTIONS },
+    { key: 'variable', label: 'Παράμετρος:', options: VARIABLE_OPTIONS },
+    { key: 'condition', label: 'Συνθήκη:', options: CONDITION_OPTIONS },
+  ];
 
   /**
    * A cleared field is stored as no value (null in the document) rather than 0, so that a rule left without a

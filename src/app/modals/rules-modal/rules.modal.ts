@@ -1,25 +1,16 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { add, close, createOutline, trashOutline } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 
+import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
+import { RecordCardComponent } from '../../account/parts/record-card.component';
+import { confirmDeletion, openEditor, removeFirst } from '../../account/parts/record-list';
 import { generateUUID } from '../../rule-alert/generate-uuid';
 import { newDocumentBody, readRules, UserRules, writeBackBody } from '../../rule-alert/rules-document';
 import { ApiService } from '../../services/api.service';
@@ -29,26 +20,9 @@ import { CONDITION_OPTIONS, optionLabel, TIME_OPTIONS, VARIABLE_OPTIONS } from '
 
 @Component({
   selector: 'app-rules-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonFab,
-    IonFabButton,
-  ],
+  imports: [ModalHeaderComponent, RecordCardComponent, IonContent, IonFab, IonFabButton, IonIcon],
   templateUrl: './rules.modal.html',
-  styleUrl: './rules.modal.scss',
+  styleUrl: '../../account/parts/list-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RulesModal implements OnInit {
@@ -68,7 +42,7 @@ export class RulesModal implements OnInit {
   };
 
   constructor() {
-    addIcons({ close, add, createOutline, trashOutline });
+    addIcons({ add });
   }
 
   ngOnInit(): void {
@@ -97,25 +71,20 @@ export class RulesModal implements OnInit {
     void this.presentDeleteAlert(rule);
   }
 
-  private async presentDeleteAlert(rule: RuleRecord): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Διαγραφή Κανόνα!',
-      message: 'Είστε σύγουροι ότι θέλετε να διαγράψετε τον κανόνα ' + rule.title,
-      buttons: [
-        { text: 'Ακύρωση', role: 'cancel' },
-        { text: 'Εντάξει', handler: () => this.findAndDeleteRule(rule) },
-      ],
-    });
-    await alert.present();
+  private presentDeleteAlert(rule: RuleRecord): Promise<void> {
+    return confirmDeletion(
+      this.alerts,
+      'Διαγραφή Κανόνα!',
+      'Είστε σύγουροι ότι θέλετε να διαγράψετε τον κανόνα ' + rule.title,
+      () => this.findAndDeleteRule(rule),
+    );
   }
 
   private findAndDeleteRule(rule: RuleRecord): void {
     const rules = this.rules();
-    const index = rules.findIndex((listed) => listed.id === rule.id);
-    if (index < 0) {
+    if (!removeFirst(rules, (listed) => listed.id === rule.id)) {
       return;
     }
-    rules.splice(index, 1);
     this.rules.set(rules);
     this.writeBack();
   }
@@ -140,10 +109,7 @@ export class RulesModal implements OnInit {
   }
 
   private async openEditor(rule: RuleRecord): Promise<boolean> {
-    const modal = await this.modals.create({ component: NewRuleModal, componentProps: { rule } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<RuleRecord>();
-    return data !== undefined;
+    return (await openEditor<RuleRecord>(this.modals, NewRuleModal, { rule })) !== undefined;
   }
 
   /**
