@@ -1,36 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
 import { readCaqiIndex, weatherNowAnswer, weatherTomorrowAnswer } from './answer-values';
+import { currentWeather, forecastWithTomorrow } from './fixtures/weather';
 
-const weather = {
-  coord: { lat: 40.68, lon: 22.95 },
-  main: { temp: 23.8, humidity: 54.2, pressure: 1013.6 },
-  weather: [{ description: 'broken clouds', icon: '04d' }],
-  wind: { speed: 12.5, deg: 300 },
-  name: 'Ξυλόπολη',
-};
+const weather = currentWeather({
+  temp: 23.8,
+  humidity: 54.2,
+  pressure: 1013.6,
+  description: 'broken clouds',
+  speed: 12.5,
+  deg: 300,
+});
 
-const forecast = {
-  current: { temp: 20, humidity: 50, pressure: 1010 },
-  hourly: [],
-  daily: [
-    {
-      dt: 1,
-      temp: { day: 20, min: 10, max: 25 },
-      humidity: 50,
-      weather: [{ description: 'clear sky', icon: '01d' }],
-      wind_speed: 3,
-    },
-    {
-      dt: 2,
-      temp: { day: 2, min: -3.7, max: 6.2 },
-      humidity: 80,
-      weather: [{ description: 'light rain', icon: '10d' }],
-      wind_speed: 80,
-      wind_deg: 180,
-    },
-  ],
-};
+const forecast = forecastWithTomorrow({ min: -3.7, max: 6.2, description: 'light rain', speed: 80, deg: 180 });
 
 describe('weather answers', () => {
   it('speak the assistant phrase and the spoken direction of the current weather', () => {

@@ -22,43 +22,50 @@ export const CAQI_SCALE: Scale = {
   rows: BAND_ROWS.map(({ colour, level }, index) => ({ colour, range: CAQI_RANGES[index], level })),
 };
 
-export const HUMIDITY_SCALE: Scale = {
-  title: 'Υγρασία',
-  rows: [
-    { colour: 'warning', range: '0-25', level: 'Ανθυγιεινή για ευαίσθητες ομάδες' },
-    { colour: 'yellow', range: '25-30', level: 'Μέτρια' },
-    { colour: 'success', range: '30-60', level: 'Καλή' },
-    { colour: 'yellow', range: '60-70', level: 'Μέτρια' },
-    { colour: 'warning', range: '70-100', level: 'Ανθυγιεινή για ευαίσθητες ομάδες' },
-  ],
-};
-
+// The comfort scales share their level words, and each word has one colour on all three of them.
 // "Eπικίνδυνη" starts with the Latin capital E, as the scales have always been written.
-export const TEMPERATURE_SCALE: Scale = {
-  title: 'Θερμοκρασία',
-  rows: [
-    { colour: 'magenta', range: '0-', level: 'Eπικίνδυνη' },
-    { colour: 'danger', range: '0-3', level: 'Ανθυγιεινή' },
-    { colour: 'warning', range: '4-10', level: 'Ανθυγιεινή για ευαίσθητες ομάδες' },
-    { colour: 'yellow', range: '11-24', level: 'Μέτρια' },
-    { colour: 'success', range: '25-27', level: 'Καλή' },
-    { colour: 'yellow', range: '28-30', level: 'Μέτρια' },
-    { colour: 'warning', range: '31-35', level: 'Ανθυγιεινή για ευαίσθητες ομάδες' },
-    { colour: 'danger', range: '36-40', level: 'Ανθυγιεινή' },
-    { colour: 'magenta', range: '40+', level: 'Eπικίνδυνη' },
-  ],
-};
+const COMFORT_LEVELS = {
+  good: { colour: 'success', level: 'Καλή' },
+  moderate: { colour: 'yellow', level: 'Μέτρια' },
+  sensitive: { colour: 'warning', level: 'Ανθυγιεινή για ευαίσθητες ομάδες' },
+  unhealthy: { colour: 'danger', level: 'Ανθυγιεινή' },
+  dangerous: { colour: 'magenta', level: 'Eπικίνδυνη' },
+} as const satisfies Record<string, Omit<ScaleRow, 'range'>>;
 
-export const IRRADIANCE_SCALE: Scale = {
-  title: 'Ηλιακή Ακτινοβολία',
-  rows: [
-    { colour: 'success', range: '0-200', level: 'Καλή' },
-    { colour: 'yellow', range: '210-500', level: 'Μέτρια' },
-    { colour: 'warning', range: '510-1400', level: 'Ανθυγιεινή για ευαίσθητες ομάδες' },
-    { colour: 'danger', range: '1410-2400', level: 'Ανθυγιεινή' },
-    { colour: 'magenta', range: '3410-4000', level: 'Eπικίνδυνη' },
-  ],
-};
+type ComfortLevel = keyof typeof COMFORT_LEVELS;
+
+function comfortScale(title: string, rows: readonly (readonly [range: string, level: ComfortLevel])[]): Scale {
+  return { title, rows: rows.map(([range, level]) => ({ ...COMFORT_LEVELS[level], range })) };
+}
+
+export const HUMIDITY_SCALE = comfortScale('Υγρασία', [
+  ['0-25', 'sensitive'],
+  ['25-30', 'moderate'],
+  ['30-60', 'good'],
+  ['60-70', 'moderate'],
+  ['70-100', 'sensitive'],
+]);
+
+export const TEMPERATURE_SCALE = comfortScale('Θερμοκρασία', [
+  ['0-', 'dangerous'],
+  ['0-3', 'unhealthy'],
+  ['4-10', 'sensitive'],
+  ['11-24', 'moderate'],
+  ['25-27', 'good'],
+  ['28-30', 'moderate'],
+  ['31-35', 'sensitive'],
+  ['36-40', 'unhealthy'],
+  ['40+', 'dangerous'],
+]);
+
+// The last range follows "1410-2400" directly, as the scale has always been printed.
+export const IRRADIANCE_SCALE = comfortScale('Ηλιακή Ακτινοβολία', [
+  ['0-200', 'good'],
+  ['210-500', 'moderate'],
+  ['510-1400', 'sensitive'],
+  ['1410-2400', 'unhealthy'],
+  ['3410-4000', 'dangerous'],
+]);
 
 export const COMFORT_SCALES: readonly Scale[] = [HUMIDITY_SCALE, TEMPERATURE_SCALE, IRRADIANCE_SCALE];
 

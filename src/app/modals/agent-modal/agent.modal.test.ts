@@ -5,6 +5,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { Observable, of, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { currentWeather, forecastWithTomorrow } from '../../assistant/fixtures/weather';
 import { PlatformNameService } from '../../platform/platform-name.service';
 import { PositionService } from '../../platform/position.service';
 import { SpeechRecognitionHandlers, SpeechRecognitionService } from '../../platform/speech-recognition.service';
@@ -14,35 +15,16 @@ import { AgentModal } from './agent.modal';
 
 const user = { firstName: 'Μαρία', lastName: 'Π.', email: 'maria@example.gr' };
 
-const weather = {
-  coord: { lat: 40.68, lon: 22.95 },
-  main: { temp: 21.6, humidity: 48.9, pressure: 1012.4 },
-  weather: [{ description: 'clear sky', icon: '01d' }],
-  wind: { speed: 0.5, deg: 5 },
-  name: 'Ξυλόπολη',
-};
+const weather = currentWeather({
+  temp: 21.6,
+  humidity: 48.9,
+  pressure: 1012.4,
+  description: 'clear sky',
+  speed: 0.5,
+  deg: 5,
+});
 
-const forecast = {
-  current: { temp: 20, humidity: 50, pressure: 1010 },
-  hourly: [],
-  daily: [
-    {
-      dt: 1,
-      temp: { day: 20, min: 10, max: 25 },
-      humidity: 50,
-      weather: [{ description: 'rain', icon: '10d' }],
-      wind_speed: 3,
-    },
-    {
-      dt: 2,
-      temp: { day: 8, min: 4.9, max: 12.2 },
-      humidity: 70,
-      weather: [{ description: 'snow', icon: '13d' }],
-      wind_speed: 80,
-      wind_deg: 90,
-    },
-  ],
-};
+const forecast = forecastWithTomorrow({ min: 4.9, max: 12.2, description: 'snow', speed: 80, deg: 90 });
 
 const addresses = [
   {
