@@ -1,5 +1,5 @@
 import type { MapCentre, MapPoint } from '../maps/map-view';
-import type { GeocodedPlace } from '../services/readers';
+import { type GeocodedPlace, readGeocode, ReadFailure } from '../services/readers';
 import type { LocationRecord } from '../services/records';
 
 export const OWN_POSITION_TITLE = 'Η Τοποθεσία μου';
@@ -31,6 +31,17 @@ export function ownPositionChoice(position: MapCentre): PointChoice {
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * The first result of a geocoding answer, for a chosen prediction. Its formatted address titles the marker, so a
+ * result without one is no answer here, like an empty result list.
+ */
+export function readPredictionPlace(answer: unknown): GeocodedPlace {
+  const place = readGeocode(answer);
+  const first = (answer as { results: { formatted_address?: unknown }[] }).results[0];
+  if (typeof first.formatted_address !== 'string') throw new ReadFailure('results[0].formatted_address');
+  return place;
 }
 
 /** The point of a geocoding answer's first result, titled with that result's formatted address. */

@@ -202,6 +202,10 @@ describe('LocationPage', () => {
   it.each<[string, () => Observable<unknown>]>([
     ['fails', () => throwError(() => new Error('500'))],
     ['has no result', () => of({ results: [] })],
+    [
+      'gives a result without a formatted address',
+      () => of({ results: [{ geometry: { location: { lat: 40.75, lng: 23.07 } } }] }),
+    ],
   ])('closes the indicator when the geocoding %s', async (_case, geocode) => {
     const { page, settle, indicators, noIndicatorOpen, drawn } = await setUp({ geocode });
     page.SelectSearchResult(prediction);

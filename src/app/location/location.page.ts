@@ -41,7 +41,6 @@ import { DetailsModal } from '../modals/details-modal/details.modal';
 import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
 import { ApiService } from '../services/api.service';
-import { readGeocode } from '../services/readers';
 import type { CurrentConditions, LocationRecord } from '../services/records';
 import { SessionStore } from '../services/session-store';
 import { conditionsCard, SENSITIVE_GROUPS_WARNING } from './conditions-card';
@@ -53,6 +52,7 @@ import {
   ownPositionChoice,
   type PointChoice,
   predictionChoice,
+  readPredictionPlace,
   savedAddressChoice,
 } from './location-points';
 
@@ -210,7 +210,7 @@ export class LocationPage implements OnInit, OnDestroy {
     this.startLoading();
     this.api
       .GetCoordinatesByAddress(item.mainText)
-      .pipe(map((answer) => readGeocode(answer)))
+      .pipe(map((answer) => readPredictionPlace(answer)))
       .subscribe({
         next: (place) => {
           this.moveTo(predictionChoice(place));

@@ -2,7 +2,7 @@ import * as L from 'leaflet';
 import type { FeatureCollection } from 'geojson';
 import leafletCss from 'leaflet/dist/leaflet.css' with { loader: 'text' };
 import type { MarkerImage } from './marker-image';
-import { isGreece, OUTLINE_STYLE, OUTLINE_ZOOM } from './outline-style';
+import { isGreece, OUTLINE_ZOOM, outlinePalette } from './outline-style';
 import { MAP_ZOOM, type MapCentre, type MapPoint, type MapView } from './map-view';
 
 const STYLE_ELEMENT_ID = 'aerolis-leaflet-css';
@@ -14,6 +14,10 @@ function installLeafletCss(): void {
   style.id = STYLE_ELEMENT_ID;
   style.textContent = leafletCss;
   document.head.appendChild(style);
+}
+
+function prefersDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
 export interface LeafletMapOptions {
@@ -42,15 +46,19 @@ export class LeafletMapView implements MapView {
     });
     if (hasTiles) {
       L.tileLayer(options.tilesUrl, { maxZoom: 19 }).addTo(this.map);
+      // Leaflet's own prefix is a link with a flag; a link tapped inside the app's web view would leave the app.
+      this.map.attributionControl?.setPrefix('Leaflet');
     } else {
-      element.style.background = OUTLINE_STYLE.sea;
+      // Each point gets a new map, so a change of appearance shows from the next one on.
+      const palette = outlinePalette(prefersDark());
+      element.style.background = palette.sea;
       if (options.outline) {
         L.geoJSON(options.outline, {
           interactive: false,
           style: (feature) => ({
-            color: OUTLINE_STYLE.border,
+            color: palette.border,
             weight: 1.2,
-            fillColor: isGreece(feature) ? OUTLINE_STYLE.land : OUTLINE_STYLE.neighbour,
+            fillColor: isGreece(feature) ? palette.land : palette.neighbour,
             fillOpacity: 1,
           }),
         }).addTo(this.map);

@@ -1,12 +1,31 @@
 import type { Feature } from 'geojson';
 
+export interface OutlinePalette {
+  sea: string;
+  land: string;
+  neighbour: string;
+  border: string;
+}
+
 /** How the drawn outline looks when there are no tiles: sea around, land filled, borders traced. */
-export const OUTLINE_STYLE = {
+export const OUTLINE_STYLE: OutlinePalette = {
   sea: '#cfe5f2',
   land: '#f5f3ea',
   neighbour: '#e6e4dc',
   border: '#8c9a7c',
-} as const;
+};
+
+// A light chart under a dark card and search bar glares; with a dark appearance the outline goes dark too.
+export const DARK_OUTLINE_STYLE: OutlinePalette = {
+  sea: '#15232e',
+  land: '#2c3033',
+  neighbour: '#23272a',
+  border: '#62705a',
+};
+
+export function outlinePalette(dark: boolean): OutlinePalette {
+  return dark ? DARK_OUTLINE_STYLE : OUTLINE_STYLE;
+}
 
 /**
  * Without tiles there is nothing to see at street level but the land's fill, so the outline map opens far enough
