@@ -186,7 +186,7 @@ try {
     ),
   );
   console.log(
-    `\nchoice to six charts drawn: median ${median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms (the 500 ms re-creation pause and the 300 ms entry animation included)`,
+    `\nchoice to six charts drawn: median ${median.toFixed(0)} ms, worst ${worst.toFixed(0)} ms (the 500 ms re-creation pause included)`,
   );
   console.log(`long tasks: ${allLong.length}, longest ${longest.toFixed(0)} ms`);
   console.log(`JS heap after the rounds and a collection: ${heapAfterGc.toFixed(1)} MB`);

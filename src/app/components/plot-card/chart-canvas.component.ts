@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import type { Plugin } from 'chart.js';
 import { chartConfig, type ChartSpec } from './chart-config';
-import { ChartLoader, type DrawChart, type DrawnChart } from './chart-loader';
+import { ChartLoader, colourScheme, type DrawChart, type DrawnChart } from './chart-loader';
 
 /**
  * One chart, drawn once from its spec. `data-drawn` turns true after the first frame, and `data-points` counts the
@@ -93,7 +93,7 @@ export class ChartCanvasComponent {
       canvas.style.width = `${side}px`;
       canvas.style.height = `${side}px`;
     }
-    const config = chartConfig(spec);
+    const config = chartConfig(spec, colourScheme());
     const host = this.host.nativeElement;
     const markDrawn: Plugin<'line' | 'bar'> = {
       id: 'aerolisDrawn',

@@ -4,14 +4,23 @@ import { tooltipText } from './plot-series';
 
 export type ChartKind = 'line' | 'bar';
 
+export type ColourScheme = 'light' | 'dark';
+
 export interface SeriesPalette {
   readonly fill: string;
   readonly line: string;
+  /** Replaces the colours on the dark background, where the brand colour itself would not stand out. */
+  readonly dark?: { readonly fill: string; readonly line: string };
 }
 
 /** `xylopor2` and `xylopor1` of the theme, filled at half opacity. */
 export const lightGreen: SeriesPalette = { fill: 'rgba(190, 219, 127, 0.5)', line: '#bedb7f' };
-export const darkBlue: SeriesPalette = { fill: 'rgba(50, 67, 145, 0.5)', line: '#324391' };
+export const darkBlue: SeriesPalette = {
+  fill: 'rgba(50, 67, 145, 0.5)',
+  line: '#324391',
+  // The brand blue all but vanishes on the dark card; a light tint of it keeps the minimum readable there.
+  dark: { fill: 'rgba(138, 154, 230, 0.5)', line: '#9aa8ec' },
+};
 
 export interface ChartSeries {
   readonly label: string;
@@ -29,8 +38,8 @@ export interface ChartSpec {
   readonly responsive: boolean;
 }
 
-function dataset(kind: ChartKind, series: ChartSeries): ChartDataset<ChartKind, number[]> {
-  const { fill, line } = series.palette;
+function dataset(kind: ChartKind, series: ChartSeries, scheme: ColourScheme): ChartDataset<ChartKind, number[]> {
+  const { fill, line } = (scheme === 'dark' && series.palette.dark) || series.palette;
   return {
     label: series.label,
     data: [...series.values],
@@ -49,18 +58,24 @@ function dataset(kind: ChartKind, series: ChartSeries): ChartDataset<ChartKind, 
   } as ChartDataset<ChartKind, number[]>;
 }
 
-export function chartConfig(spec: ChartSpec): ChartConfiguration<ChartKind, number[], string> {
+export function chartConfig(
+  spec: ChartSpec,
+  scheme: ColourScheme = 'light',
+): ChartConfiguration<ChartKind, number[], string> {
   return {
     type: spec.kind,
     data: {
       labels: [...spec.labels],
-      datasets: spec.series.map((s) => dataset(spec.kind, s)),
+      datasets: spec.series.map((s) => dataset(spec.kind, s, scheme)),
     },
     options: {
       responsive: spec.responsive,
       maintainAspectRatio: true,
       aspectRatio: 1,
-      animation: { duration: 300 },
+      // Six charts animating at once redraw all six in every frame, which holds the main thread for too long.
+      animation: false,
+      // The axes write numbers as the tooltips and the rest of the app do, with a decimal point.
+      locale: 'en-US',
       interaction: { mode: 'index', intersect: false },
       scales: {
         x: { ticks: { maxRotation: 0, autoSkip: true, autoSkipPadding: 10 } },
@@ -69,6 +84,7 @@ export function chartConfig(spec: ChartSpec): ChartConfiguration<ChartKind, numb
       plugins: {
         title: { display: false },
         tooltip: {
+          boxPadding: 4,
           callbacks: {
             title: (items: TooltipItem<ChartKind>[]) => (items.length ? items[0].label : ''),
             label: (item: TooltipItem<ChartKind>) => tooltipText(item.parsed.y ?? 0, spec.unit),

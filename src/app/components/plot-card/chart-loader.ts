@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { ChartConfiguration } from 'chart.js';
+import type { ColourScheme } from './chart-config';
 
 export interface DrawnChart {
   destroy(): void;
@@ -47,6 +48,11 @@ export class ChartLoader {
   }
 }
 
+/** The phone's appearance, which the charts follow as the rest of the app does. */
+export function colourScheme(): ColourScheme {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+}
+
 async function loadChartJs(): Promise<DrawChart> {
   const [chartJs, zoom] = await Promise.all([import('chart.js'), import('chartjs-plugin-zoom')]);
   const { Chart } = chartJs;
@@ -63,7 +69,7 @@ async function loadChartJs(): Promise<DrawChart> {
     chartJs.Tooltip,
     zoom.default,
   );
-  if (typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches) {
+  if (colourScheme() === 'dark') {
     Chart.defaults.color = '#c9ccd3';
     Chart.defaults.borderColor = 'rgba(255, 255, 255, 0.12)';
   }

@@ -74,11 +74,15 @@ describe('readForecast', () => {
 describe('forecast charts', () => {
   const series = readForecast({ current: {}, hourly: [], daily: eightDays }).daily;
 
-  it('colours the maximum light green and the minimum dark blue, both at half opacity', () => {
-    const datasets = chartConfig(temperatureChart(series)).data.datasets;
-    expect(datasets.map((d) => [d.backgroundColor, d.borderColor])).toEqual([
-      ['rgba(190, 219, 127, 0.5)', '#bedb7f'],
-      ['rgba(50, 67, 145, 0.5)', '#324391'],
+  it.each([
+    ['light', ['rgba(50, 67, 145, 0.5)', '#324391']],
+    // The brand blue would vanish on the dark background, so only there the minimum takes a light tint of it.
+    ['dark', ['rgba(138, 154, 230, 0.5)', '#9aa8ec']],
+  ] as const)('in the %s scheme colours the maximum light green and the minimum blue', (scheme, minimum) => {
+    const datasets = chartConfig(temperatureChart(series), scheme).data.datasets;
+    expect(datasets.map((d) => [d.backgroundColor, d.borderColor, d.hoverBorderColor])).toEqual([
+      ['rgba(190, 219, 127, 0.5)', '#bedb7f', '#bedb7f'],
+      [...minimum, minimum[1]],
     ]);
   });
 
