@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { LocationStateService } from './location-state.service';
 import { nativePlatformName } from './native-platform';
 import { NotificationService } from './notification.service';
+import { PositionService } from './position.service';
 import { webCandidates } from './speech-recognition.service';
 
 type Scope = Record<string, unknown>;
@@ -88,6 +89,29 @@ describe('LocationStateService on the web', () => {
   it('counts as off without geolocation', async () => {
     browser(undefined, { query: async () => ({ state: 'granted' }) });
     expect(await TestBed.inject(LocationStateService).isLocationEnabled()).toBe(false);
+  });
+});
+
+describe('PositionService on the web', () => {
+  let restore: () => void;
+  afterEach(() => restore());
+
+  it('asks the browser to give up on a fix that does not come, as the plugin does, and rejects then', async () => {
+    let options: PositionOptions | undefined;
+    restore = replaceGlobal('navigator', {
+      geolocation: {
+        getCurrentPosition: (
+          _ok: unknown,
+          fail: (error: { code: number; message: string }) => void,
+          o?: PositionOptions,
+        ) => {
+          options = o;
+          fail({ code: 3, message: 'Timeout expired' });
+        },
+      },
+    });
+    await expect(TestBed.inject(PositionService).getCurrentPosition()).rejects.toThrow('Timeout expired');
+    expect(options?.timeout).toBe(10000);
   });
 });
 
