@@ -62,6 +62,11 @@ export class AccountPage implements OnInit {
   // The editor works on this very record, so the card is redrawn whenever it may have changed in place.
   protected readonly user = signal<UserRecord>(emptyUserRecord(), { equal: () => false });
   protected readonly showAgent = signal(false);
+  protected readonly entries: readonly { label: string; open: () => Promise<void> }[] = [
+    { label: 'Τα στοιχεία μου', open: () => this.openAccount() },
+    { label: 'Οι διευθύνσεις μου', open: () => this.openAddresses() },
+    { label: 'Οι κανόνες μου', open: () => this.openRules() },
+  ];
 
   constructor() {
     addIcons({ chevronForward, exitOutline });

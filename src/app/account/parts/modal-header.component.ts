@@ -14,7 +14,7 @@ import { close } from 'ionicons/icons';
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
   template: `
     <ion-header>
-      <ion-toolbar color="xylopor2">
+      <ion-toolbar color="xylopor1">
         <ion-title>{{ heading() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Κλείσιμο" (click)="closed.emit()">

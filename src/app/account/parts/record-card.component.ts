@@ -15,6 +15,8 @@ import { createOutline, trashOutline } from 'ionicons/icons';
 export interface CardField {
   readonly label: string;
   readonly value: string | number | null | undefined;
+  /** A threshold shows as a number input would: a stored value that is no number shows nothing. */
+  readonly type?: 'text' | 'number';
 }
 
 /** One saved record in a list view: its title with the edit and delete icons, then its fields, read-only. */

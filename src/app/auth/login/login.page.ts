@@ -1,50 +1,39 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { addIcons } from 'ionicons';
 import { keyOutline, personOutline } from 'ionicons/icons';
 
-import { ExitConfirmation } from '../../exit-confirmation/exit-confirmation';
-import { ApiService } from '../../services/api.service';
 import { readLoginToken, readUserDetails } from '../../services/readers';
 import { emptyUserRecord, UserRecord } from '../../services/records';
 import { SessionStore } from '../../services/session-store';
-import { AuthFeedback } from '../auth-feedback';
+import { AuthFieldComponent } from '../auth-layout/auth-field.component';
 import { AuthLayoutComponent } from '../auth-layout/auth-layout.component';
+import { AuthScreen } from '../auth-screen';
 
-const ALERT_HEADER = 'Είσοδος Χρήστη!';
 export const WRONG_CREDENTIALS = 'Το όνομα χρήστη ή ο κωδικός που πληκτρολογίσατε είναι λανθασμένα.';
 export const NOT_ACTIVATED =
   'Δεν έχετε ενεργοποιήσει τον λογαρισμό σας. Σας έχει σταλεί email για την ενεργοποίηση του λογαριασμού σας.';
 
 @Component({
   selector: 'app-login',
-  imports: [FormsModule, RouterLink, IonContent, IonItem, IonIcon, IonInput, IonButton, AuthLayoutComponent],
+  imports: [RouterLink, IonContent, AuthLayoutComponent, AuthFieldComponent],
   templateUrl: './login.page.html',
-  styleUrl: '../auth-layout/auth-form.scss',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage implements OnInit {
-  private readonly exitConfirmation = inject(ExitConfirmation);
-  private readonly api = inject(ApiService);
+export class LoginPage extends AuthScreen {
   private readonly session = inject(SessionStore);
-  private readonly feedback = inject(AuthFeedback);
   private readonly router = inject(Router);
+
+  protected readonly alertHeader = 'Είσοδος Χρήστη!';
 
   protected readonly email = signal('');
   protected readonly password = signal('');
 
   constructor() {
+    super();
     addIcons({ personOutline, keyOutline });
-  }
-
-  ngOnInit(): void {
-    this.exitConfirmation.install();
   }
 
   /** Entering the login screen signs whoever was signed in out; the token stays until the next sign-in. */
@@ -84,9 +73,5 @@ export class LoginPage implements OnInit {
       },
       error: () => void this.presentAlert(WRONG_CREDENTIALS),
     });
-  }
-
-  protected presentAlert(message: string): Promise<void> {
-    return this.feedback.alert(ALERT_HEADER, message);
   }
 }

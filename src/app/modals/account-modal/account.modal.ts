@@ -1,11 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -15,13 +11,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
+import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
+import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
 import { ApiService } from '../../services/api.service';
 import { emptyUserRecord, UserRecord } from '../../services/records';
 import { SessionStore } from '../../services/session-store';
@@ -31,12 +25,8 @@ import { asVulnerable, birthDatePart, displayBirthDate, profileUpdate, SEX_OPTIO
   selector: 'app-account-modal',
   imports: [
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ModalHeaderComponent,
+    EditorActionsComponent,
     IonContent,
     IonList,
     IonItem,
@@ -69,10 +59,6 @@ export class AccountModal implements OnInit {
   protected readonly birthDateShown = signal('');
   protected readonly sexOptions = SEX_OPTIONS;
   protected readonly latestBirthDate = new Date().toISOString().slice(0, 10);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     const user = this.user;
