@@ -91,6 +91,15 @@ test.describe('location tab', () => {
     await expect(marker(page)).toHaveAttribute('title', title);
     await expect(cardBadge(page)).toBeVisible();
     expect(await indicators()).toBe(0);
+
+    // The list keeps no choice, so the same address can be chosen again after going elsewhere.
+    await page.locator('app-location ion-button.locate').click();
+    await expect(marker(page)).toHaveAttribute('title', 'Η Τοποθεσία μου');
+    await expectNoIndicator(page);
+    await page.locator('app-location ion-button.addresses').click();
+    await page.locator('ion-alert .alert-radio-button').filter({ hasText: title }).click();
+    await page.locator('ion-alert button').filter({ hasText: 'Εντάξει' }).click();
+    await expect(marker(page)).toHaveAttribute('title', title);
   });
 
   test('"Λεπτομερειες" opens the details with the same values as the card', async ({ page }) => {

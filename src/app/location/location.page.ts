@@ -229,7 +229,8 @@ export class LocationPage implements OnInit, OnDestroy {
     const value = event.detail.value;
     if (value === undefined || value === null || value === '') return;
     this.myAddress.set(String(value));
-    // The list is cleared after each choice, so that choosing the same address again is a change too.
+    // The list is cleared after each choice, so that choosing the same address again is a change too. It is not
+    // bound to `myAddress`: the binding would put the choice back into the list at the next change detection.
     void Promise.resolve().then(() => (this.addressSelect().value = undefined));
     this.changeAddress();
   }
