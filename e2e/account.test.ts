@@ -45,9 +45,12 @@ async function choose(page: Page, scope: Locator, label: string, option: string)
 
 test.describe('account tab', () => {
   test('edit the profile, reload and see the change, then sign out', async ({ page }) => {
+    // The page's calendar and age line read this day; the backend checks the picked date against its own clock.
+    await page.clock.setFixedTime(new Date('2026-03-15T10:00:00+02:00'));
     const { email, token } = await activatedUser(page.request, 'profile');
     await openAccountTab(page, email);
-    await expect(page.locator('app-account ion-item', { hasText: 'Ηλικία:' }).locator('.age')).toHaveText('');
+    const age = page.locator('app-account ion-item', { hasText: 'Ηλικία:' }).locator('.age');
+    await expect(age).toHaveText('');
 
     await page.getByRole('button', { name: 'Τα στοιχεία μου' }).click();
     const editor = page.locator('app-account-modal');
@@ -74,13 +77,32 @@ test.describe('account tab', () => {
     await expect(editor).toHaveCount(0);
     await expect(page.locator('app-account .who h2')).toHaveText('Ελένη Παπαδάκη');
 
+    // A birth date picked in the calendar goes as its date part; the age line follows on the next entry.
+    await page.getByRole('button', { name: 'Τα στοιχεία μου' }).click();
+    await editor.locator('ion-toggle').click();
+    await editor.locator('ion-item', { hasText: 'Ημερομηνία Γέννησης:' }).click();
+    const calendar = page.locator('ion-modal.date-sheet ion-datetime');
+    await calendar.locator('button[data-year="2026"][data-month="3"][data-day="1"]').click();
+    await calendar.locator('ion-button', { hasText: 'Εντάξει' }).click();
+    await expect(input(editor, 'Ημερομηνία Γέννησης:')).toHaveValue('01/03/2026');
+    const dated = page.waitForRequest((r) => r.method() === 'PUT' && r.url().endsWith('/api/api/user'));
+    await editor.locator('ion-button', { hasText: 'Αποθηκευση' }).click();
+    expect((await dated).postDataJSON()).toMatchObject({ firstName: 'Ελένη', birthDate: '2026-03-01' });
+    await expect(editor).toHaveCount(0);
+    await expect(age).toHaveText('');
+    await page.getByRole('tab', { name: 'Αρχική' }).click();
+    await page.getByRole('tab', { name: 'Λογαριασμός' }).click();
+    await expect(age).toHaveText('0');
+
     await page.reload();
     await expect(page.locator('app-account .who h2')).toHaveText('Ελένη Παπαδάκη');
+    await expect(age).toHaveText('0');
     expect((await api(page.request, token, '/api/user')).data).toMatchObject({
       firstName: 'Ελένη',
       lastName: 'Παπαδάκη',
       sex: 'female',
       phone: '+30 6912345678',
+      birthDate: '2026-03-01',
     });
 
     await expect(page.locator('app-account app-agent-button')).toHaveCount(0);
@@ -144,7 +166,7 @@ test.describe('account tab', () => {
     await expect.poll(async () => (await api(page.request, token, '/api/locations/list')).data).toEqual([]);
   });
 
-  test('add a rule, edit then cancel it, then delete it with confirmation', async ({ page }) => {
+  test('add a rule, edit then cancel it, edit and save it, then delete it with confirmation', async ({ page }) => {
     const { email, token } = await activatedUser(page.request, 'rules');
     const storedRules = async () =>
       JSON.parse((await api(page.request, token, '/api/userData/list')).data[0].data).rules;
@@ -185,6 +207,17 @@ test.describe('account tab', () => {
     await expect(editor).toHaveCount(0);
     await expect(input(card, 'Τιμή:')).toHaveValue('35');
     expect(await storedRules()).toEqual([expect.objectContaining({ value: 35 })]);
+
+    await card.getByRole('button', { name: 'Επεξεργασία' }).click();
+    await input(editor, 'Τιμή:').fill('37.5');
+    await choose(page, editor, 'Χρόνος:', 'Τώρα');
+    await editor.locator('ion-button', { hasText: 'Αποθηκευση' }).click();
+    await expect(editor).toHaveCount(0);
+    await expect(input(card, 'Τιμή:')).toHaveValue('37.5');
+    await expect(input(card, 'Χρόνος:')).toHaveValue('Τώρα');
+    await expect
+      .poll(storedRules)
+      .toEqual([expect.objectContaining({ id, time: 'now', variable: 'temperature', value: 37.5 })]);
 
     await card.getByRole('button', { name: 'Διαγραφή' }).click();
     const confirm = page.locator('ion-alert');
