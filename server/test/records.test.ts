@@ -190,8 +190,30 @@ describe('user data', () => {
     expect(await documentOf(nikos)).toEqual(theirs);
   });
 
+  // A rule list is JSON inside a JSON string, so its quotes arrive escaped: the body is larger than the text.
+  it('stores a text of up to 64 KiB, however its escaping grows the body', async () => {
+    const { id } = await documentOf(eleni);
+    const rule = JSON.stringify({ title: 'Heat', variable: 'temperature', time: 'now', value: 30 });
+    const rules = `{"rules":[${Array(Math.floor((64 * 1024 - 12) / (rule.length + 1)))
+      .fill(rule)
+      .join(',')}]}`;
+    const data = rules.padEnd(64 * 1024, ' ');
+    expect(Buffer.byteLength(data)).toBe(64 * 1024);
+    expect(Buffer.byteLength(JSON.stringify({ data }))).toBeGreaterThan(70 * 1024);
+
+    const put = (text: string) =>
+      h.app.inject({ method: 'PUT', url: `/api/api/userData?id=${id}`, headers: eleni, payload: { data: text } });
+    expect((await put(data)).statusCode).toBe(200);
+    expect(await documentOf(eleni)).toEqual({ id, data });
+    const over = await put(`${data} `);
+    expect(over.statusCode).toBe(413);
+    expect(over.json().message).toMatch(/at most 65536 bytes/);
+    expect(await documentOf(eleni)).toEqual({ id, data });
+  });
+
   it.each([
-    ['a body over the limit', { data: 'x'.repeat(70 * 1024) }, 413],
+    ['a text over the limit', { data: 'x'.repeat(70 * 1024) }, 413],
+    ['a body far over any text the limit allows', { data: '"'.repeat(200 * 1024) }, 413],
     ['data as an object', { data: { rules: [] } }, 400],
     ['no data', {}, 400],
   ])('answers %s with its 4xx', async (_case, payload, status) => {

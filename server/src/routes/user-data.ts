@@ -6,6 +6,13 @@ import { idQuery } from './locations.ts';
 
 export const USER_DATA_MAX_BYTES = 64 * 1024;
 
+/**
+ * The document travels as a JSON string, where every quote and backslash doubles and a control character takes
+ * six bytes, so a body may be several times its text. Only signed-in users get this far (the token is checked
+ * before the body is read), and the text's own limit then decides.
+ */
+const USER_DATA_BODY_LIMIT = 6 * USER_DATA_MAX_BYTES + 1024;
+
 const documentSchema = {
   type: 'object',
   properties: { id: { type: 'integer' }, data: { type: 'string' } },
@@ -27,7 +34,8 @@ function checkSize(data: string) {
 const one = { type: 'object', properties: { data: documentSchema } } as const;
 
 export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
-  const { repos } = opts.ctx;
+  const { repos, settings } = opts.ctx;
+  const bodyLimit = Math.max(settings.bodyLimit, USER_DATA_BODY_LIMIT);
 
   app.get(
     '/userData/list',
@@ -40,7 +48,7 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
 
   app.put(
     '/userData',
-    { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } },
+    { ...leanRoute, bodyLimit, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } },
     async (request) => {
       const id = Number((request.query as { id: string }).id);
       const { data } = request.body as { data: string };
@@ -53,7 +61,7 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
 
   app.post(
     '/userData',
-    { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } },
+    { ...leanRoute, bodyLimit, schema: { body: bodySchema, response: { 201: one } } },
     async (request, reply) => {
       const { data } = request.body as { data: string };
       checkSize(data);
