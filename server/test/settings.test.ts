@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/settings.ts';
+import { smtpMailer } from '../src/mail/mailer.ts';
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -39,5 +40,13 @@ describe('settings', () => {
 
   it('never repeats the SMTP address, which may hold a password', () => {
     expect(() => loadSettings({ SMTP_URL: 'not a url with secret' })).toThrow(/^(?!.*secret)/);
+  });
+});
+
+describe('the SMTP address', () => {
+  it('stops the boot naming SMTP_URL, not repeating it, when the mail library cannot read it', async () => {
+    const failure = smtpMailer('smtp://aerolis:hunter2@%zz', 'Aerolis <no-reply@aerolis.gr>');
+    await expect(failure).rejects.toThrow(SettingsError);
+    await expect(failure).rejects.toThrow(/^SMTP_URL (?!.*hunter2)/);
   });
 });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { SettingsError } from '../settings.ts';
 
 export interface MailMessage {
   to: string;
@@ -16,7 +17,13 @@ export interface Mailer {
 /** nodemailer is loaded only when a server is named: without one it would only take memory. */
 export async function smtpMailer(smtpUrl: string, from: string): Promise<Mailer> {
   const { default: nodemailer } = await import('nodemailer');
-  const transport = nodemailer.createTransport(smtpUrl);
+  let transport: ReturnType<typeof nodemailer.createTransport>;
+  try {
+    transport = nodemailer.createTransport(smtpUrl);
+  } catch {
+    // The address may carry the mail account's password, so neither it nor the parser's message is repeated.
+    throw new SettingsError('SMTP_URL is not an address the mail library can use; check its host and port');
+  }
   return {
     async send(message) {
       await transport.sendMail({ from, ...message });
