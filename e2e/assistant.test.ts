@@ -4,8 +4,9 @@ import { signInAsDemo, type StoredUser } from './support/helpers';
 
 const PHONE_POSITION = { latitude: 40.6952, longitude: 22.9418 };
 
-/** The demo account's saved "Σπίτι" (see the backend's demo seed). */
+/** The demo account's saved "Σπίτι" and "Δουλειά" (see the backend's demo seed). */
 const HOME = { latitude: 40.686211, longitude: 22.946514 };
+const WORK = { latitude: 40.683834, longitude: 22.94987 };
 
 const AIR_ANSWERS = [
   'Η ποιότητα αέρα είναι πολύ καλη στην περιοχή. Οι συνθήκες είναι κατάλληλες για ευπαθείς ομάδες.',
@@ -20,6 +21,8 @@ const WEATHER_NOW = new RegExp(
 const WEATHER_TOMORROW = new RegExp(
   'αύριο στην περιοχή, ενώ η θερμοκρασία θα κυμανθεί από -?\\d+ έως -?\\d+ βαθμούς κελσίου\\.' + WIND,
 );
+
+const AIR_NOW = new RegExp('^(' + AIR_ANSWERS.map((answer) => answer.replace(/\./g, '\\.')).join('|') + ')$');
 
 /** Records what the app asks the browser to say, instead of saying it. */
 async function recordSpeech(page: Page): Promise<void> {
@@ -119,6 +122,59 @@ test.describe('assistant', () => {
     ]);
     await expect(answers(page)).toContainText(/εξοχικό/i);
     await expect.poll(async () => (await spoken(page)).length).toBe(1);
+  });
+
+  test('answers now, tomorrow and the air quality here, at a saved address and in a town, speaking each answer', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(PHONE_POSITION);
+    await openAssistant(page);
+    const town = (name: string) => ({ town: name });
+    const kinds = {
+      now: { path: '/pr.php/2.5/weather?', lat: 'lat', lon: 'lon', answer: WEATHER_NOW },
+      tomorrow: { path: '/pr.php/2.5/onecall?', lat: 'lat', lon: 'lon', answer: WEATHER_TOMORROW },
+      air: { path: '/pr.php/GetCSpotCAQI2?', lat: 'latitude', lon: 'longitude', answer: AIR_NOW },
+    };
+    const cases: [string, keyof typeof kinds, { latitude: number; longitude: number } | { town: string }][] = [
+      ['Τι καιρό κάνει εδώ;', 'now', PHONE_POSITION],
+      ['Τι καιρό κάνει στο Σπίτι;', 'now', HOME],
+      ['Τι καιρό κάνει στη Λάρισα;', 'now', town('Λάρισα')],
+      ['Τι καιρό θα κάνει αύριο εδώ;', 'tomorrow', PHONE_POSITION],
+      ['Τι καιρό θα κάνει αύριο στη Δουλειά;', 'tomorrow', WORK],
+      ['Τι καιρό θα κάνει αύριο στη Θεσσαλονίκη;', 'tomorrow', town('Θεσσαλονίκη')],
+      ['Πώς είναι η ποιότητα του αέρα εδώ;', 'air', PHONE_POSITION],
+      ['Πώς είναι η ποιότητα του αέρα στο Σπίτι;', 'air', HOME],
+      ['Πώς είναι η ποιότητα του αέρα στην Αθήνα;', 'air', town('Αθήνα')],
+    ];
+    for (const [index, [question, kind, place]] of cases.entries()) {
+      const { path, lat, lon, answer } = kinds[kind];
+      const dataRequest = page.waitForRequest((r) => r.url().includes(path));
+      const geocoded =
+        'town' in place ? page.waitForResponse((r) => r.url().includes('/maps/api/geocode/json?')) : undefined;
+      await ask(page, question);
+      let expected: { latitude: number; longitude: number };
+      if ('town' in place && geocoded) {
+        const response = await geocoded;
+        expect(new URL(response.url()).searchParams.get('address')).toBe(place.town);
+        const { lat: latitude, lng: longitude } = (await response.json()).results[0].geometry.location;
+        expected = { latitude, longitude };
+      } else {
+        expected = place;
+      }
+      const query = new URL((await dataRequest).url()).searchParams;
+      expect([Number(query.get(lat)), Number(query.get(lon))], question).toEqual([
+        expect.closeTo(expected.latitude, 6),
+        expect.closeTo(expected.longitude, 6),
+      ]);
+      await expect(answers(page)).toHaveCount(index + 1);
+      await expect(answers(page).nth(index), question).toHaveText(answer);
+      await expect(answers(page).nth(index)).toBeInViewport();
+    }
+    const shown = await answers(page).allTextContents();
+    await expect.poll(async () => (await spoken(page)).map((s) => s.text)).toEqual(shown);
+    expect(new Set((await spoken(page)).map((s) => `${s.lang} ${s.rate}`))).toEqual(new Set(['el-GR 1']));
   });
 
   test('every opening starts with an empty conversation', async ({ page }) => {
