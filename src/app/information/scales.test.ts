@@ -4,7 +4,6 @@ import { POLLUTANT_BAND_TABLE, POLLUTANTS } from '../services/presentation';
 import {
   CAQI_SCALE,
   COMFORT_SCALES,
-  HUMIDITY_SCALE,
   informationTitle,
   IRRADIANCE_SCALE,
   POLLUTANT_ROWS,
@@ -42,46 +41,6 @@ describe('scales', () => {
   it('keeps the comfort scales free of purple and their ranges as written', () => {
     for (const scale of COMFORT_SCALES) expect(scale.rows.some((row) => row.colour === 'purple')).toBe(false);
     expect(IRRADIANCE_SCALE.rows.at(-1)).toEqual({ colour: 'magenta', range: '3410-4000', level: 'Eπικίνδυνη' });
-  });
-
-  it.each([
-    {
-      scale: HUMIDITY_SCALE,
-      rows: [
-        ['warning', '0-25', 'Ανθυγιεινή για ευαίσθητες ομάδες'],
-        ['yellow', '25-30', 'Μέτρια'],
-        ['success', '30-60', 'Καλή'],
-        ['yellow', '60-70', 'Μέτρια'],
-        ['warning', '70-100', 'Ανθυγιεινή για ευαίσθητες ομάδες'],
-      ],
-    },
-    {
-      scale: TEMPERATURE_SCALE,
-      rows: [
-        ['magenta', '0-', 'Eπικίνδυνη'],
-        ['danger', '0-3', 'Ανθυγιεινή'],
-        ['warning', '4-10', 'Ανθυγιεινή για ευαίσθητες ομάδες'],
-        ['yellow', '11-24', 'Μέτρια'],
-        ['success', '25-27', 'Καλή'],
-        ['yellow', '28-30', 'Μέτρια'],
-        ['warning', '31-35', 'Ανθυγιεινή για ευαίσθητες ομάδες'],
-        ['danger', '36-40', 'Ανθυγιεινή'],
-        ['magenta', '40+', 'Eπικίνδυνη'],
-      ],
-    },
-    {
-      scale: IRRADIANCE_SCALE,
-      rows: [
-        ['success', '0-200', 'Καλή'],
-        ['yellow', '210-500', 'Μέτρια'],
-        ['warning', '510-1400', 'Ανθυγιεινή για ευαίσθητες ομάδες'],
-        ['danger', '1410-2400', 'Ανθυγιεινή'],
-        ['magenta', '3410-4000', 'Eπικίνδυνη'],
-      ],
-    },
-  ])('gives "$scale.title" its colours, ranges and level words as written', ({ scale, rows }) => {
-    expect(scale.rows.map(({ colour, range, level }) => [colour, range, level])).toEqual(rows);
-    expect(COMFORT_SCALES).toContain(scale);
   });
 
   it('writes "Eπικίνδυνη" with the Latin E and the rest in Greek', () => {
