@@ -13,6 +13,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { format } from 'date-fns';
 
 import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
 import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
@@ -58,7 +59,8 @@ export class AccountModal implements OnInit {
   protected readonly pickingDate = signal(false);
   protected readonly birthDateShown = signal('');
   protected readonly sexOptions = SEX_OPTIONS;
-  protected readonly latestBirthDate = new Date().toISOString().slice(0, 10);
+  // The phone's own calendar day: the UTC day would keep today out of reach in the hours after local midnight.
+  protected readonly latestBirthDate = format(new Date(), 'yyyy-MM-dd');
 
   ngOnInit(): void {
     const user = this.user;
