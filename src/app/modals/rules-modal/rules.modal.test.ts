@@ -129,4 +129,24 @@ describe('RulesModal', () => {
     expect(sent.at(-1)?.op).toBe('GetMyData');
     expect(rules()).toEqual([heat]);
   });
+
+  it('a document a failed list request missed takes the new rule next to its own when the create is refused', async () => {
+    documents = throwError(() => new Error('offline'));
+    list.getMyRules();
+    TestBed.inject(ApiService).PostMyData = (body: { data: string }) => (
+      sent.push({ op: 'PostMyData', body }),
+      throwError(() => new Error('409'))
+    );
+    documents = of({ data: [{ id: 9, data: JSON.stringify({ theme: 'dark', rules: [heat] }) }] });
+    editors.next = { edit: (rule) => Object.assign(rule, { ...twin, id: rule.id }), save: true };
+    await list['openNewRule']();
+    await settle();
+
+    const put = sent.at(-1);
+    expect(put).toMatchObject({ op: 'PutMyData', id: 9 });
+    const written = JSON.parse(put?.body?.data ?? '{}');
+    expect(written.theme).toBe('dark');
+    expect(written.rules.map((rule: RuleRecord) => rule.value)).toEqual([35, 30]);
+    expect(rules()).toHaveLength(2);
+  });
 });

@@ -121,11 +121,31 @@ export class RulesModal implements OnInit {
     if (this.userData === null) {
       this.api.PostMyData(newDocumentBody(rules)).subscribe({
         next: () => this.getMyRules(),
-        error: () => undefined,
+        error: () => this.writeIntoListedDocument(rules),
       });
       return;
     }
     this.api.PutMyData(this.userData.id, writeBackBody(this.userData, rules)).subscribe({ error: () => undefined });
+  }
+
+  /**
+   * The create fails when a document exists that a failed list request never brought. Read it again and write
+   * the rules on screen that it lacks into it, so a rule added meanwhile is kept next to the stored ones.
+   */
+  private writeIntoListedDocument(onScreen: readonly RuleRecord[]): void {
+    this.api.GetMyData().subscribe({
+      next: (answer) => {
+        const { document, rules: stored } = readRules(answer);
+        if (document === null) {
+          return;
+        }
+        const merged = [...stored, ...onScreen.filter((rule) => !stored.some((kept) => kept.id === rule.id))];
+        this.userData = document;
+        this.rules.set(merged);
+        this.api.PutMyData(document.id, writeBackBody(document, merged)).subscribe({ error: () => undefined });
+      },
+      error: () => undefined,
+    });
   }
 
   protected closeModal(): void {
