@@ -62,6 +62,17 @@ describe('profile', () => {
     expect(response.json().data.birthDate).toBe('');
   });
 
+  it("takes today's date on the phone's calendar, ahead of UTC's, as a birth date", async () => {
+    const before = h.clock.now;
+    h.clock.now = new Date('2026-05-12T22:30:00Z'); // 01:30 on 13 May in Athens
+    try {
+      expect((await put({ birthDate: '2026-05-13' })).json().data.birthDate).toBe('2026-05-13');
+      expect((await put({ birthDate: '2026-05-14' })).statusCode).toBe(400);
+    } finally {
+      h.clock.now = before;
+    }
+  });
+
   it.each([
     ['a birth date that does not exist', { birthDate: '1990-02-30' }],
     ['a birth date with a time', { birthDate: '1990-02-28T00:00:00' }],

@@ -55,7 +55,9 @@ function readBirthDate(text: string, today: Date): string | null {
   if (Number.isNaN(date.getTime()) || date.toISOString().slice(0, 10) !== text) {
     throw badRequest('birthDate must be a real date as YYYY-MM-DD');
   }
-  if (date.getUTCFullYear() < 1900 || date.getTime() > today.getTime()) {
+  // "Today" is the phone's calendar day, which may already be tomorrow in UTC: allow the latest day anywhere,
+  // UTC+14.
+  if (date.getUTCFullYear() < 1900 || date.getTime() > today.getTime() + 14 * 3_600_000) {
     throw badRequest('birthDate must lie between 1900-01-01 and today');
   }
   return text;
