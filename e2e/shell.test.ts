@@ -139,3 +139,44 @@ test.describe('hardware back button', () => {
     await expect(page).toHaveURL(/\/auth\/register$/);
   });
 });
+
+test.describe('brand colours', () => {
+  const XYLOPOR1 = 'rgb(50, 67, 145)';
+  const XYLOPOR2 = 'rgb(190, 219, 127)';
+
+  for (const [scheme, accent] of [
+    ['light', XYLOPOR1],
+    ['dark', XYLOPOR2],
+  ] as const) {
+    test(`in the ${scheme} scheme the tab bar and the kit's overlays carry the brand`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      // The login screen brings the kit's alert and loading indicator with it.
+      await page.goto('/auth/login');
+      await expect(page.locator('app-login ion-content')).toBeVisible();
+      // An alert's buttons and the loading spinner are drawn in the kit's primary unless the theme says otherwise.
+      const drawn = await page.evaluate(async () => {
+        const alert = document.createElement('ion-alert');
+        alert.header = 'Διαγραφή!';
+        alert.buttons = ['Ακύρωση', 'Εντάξει'];
+        document.body.appendChild(alert);
+        await alert.present();
+        const button = getComputedStyle(alert.querySelector('.alert-button') as Element).color;
+        await alert.dismiss();
+        const loading = document.createElement('ion-loading');
+        loading.message = 'Παρακαλώ περιμένετε...';
+        document.body.appendChild(loading);
+        await loading.present();
+        const spinner = getComputedStyle(loading.querySelector('ion-spinner') as Element).color;
+        await loading.dismiss();
+        return { button, spinner };
+      });
+      expect(drawn).toEqual({ button: accent, spinner: accent });
+
+      await signInAsDemo(page);
+      await page.goto('/tabs/information');
+      const tabBar = page.locator('ion-tab-bar');
+      await expect(tabBar).toHaveCSS('background-color', XYLOPOR1);
+      await expect(tabBar.locator('ion-tab-button.tab-selected')).toHaveCSS('color', XYLOPOR2);
+    });
+  }
+});
