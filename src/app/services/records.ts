@@ -154,11 +154,12 @@ export interface StationReading {
   eventDate: Date;
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const LEADING_WHOLE = /^\s*([+-]?\d+)/;
 
 /**
  * Whole-number part toward zero, for numbers and numeric texts alike, because the services send either.
- * Texts that are not plain numbers give undefined rather than a guess from their first digits.
+ * A text is read from its leading sign and digits, so "23.8" gives 23 and "12 ug/m3" gives 12; a text that
+ * starts with neither gives no value.
  */
 export function integerPart(value: unknown): number | undefined {
   if (typeof value === 'number') {
@@ -166,9 +167,8 @@ export function integerPart(value: unknown): number | undefined {
     return Math.trunc(value) + 0;
   }
   if (typeof value === 'string') {
-    const text = value.trim();
-    if (!DECIMAL_TEXT.test(text)) return undefined;
-    return integerPart(Number(text));
+    const whole = LEADING_WHOLE.exec(value);
+    return whole ? Number(whole[1]) + 0 : undefined;
   }
   return undefined;
 }
