@@ -135,19 +135,16 @@ test.describe('information tab', () => {
 test.describe('information tab in the dark scheme', () => {
   test.use({ colorScheme: 'dark' });
 
-  test('draws the chosen segment in the brand blue with a white label', async ({ page }) => {
+  test('marks the chosen segment in the brand light green, as the start tab does', async ({ page }) => {
     await openInformationTab(page);
     const chosen = page.locator('app-information ion-segment-button.segment-button-checked');
     const look = () =>
       chosen.evaluate((button) => ({
         text: button.textContent?.trim(),
-        background: getComputedStyle(button).backgroundColor,
         label: getComputedStyle(button.shadowRoot?.querySelector('.button-native') ?? button).color,
       }));
-    await expect
-      .poll(look)
-      .toEqual({ text: 'Πληροφορίες', background: 'rgb(50, 67, 145)', label: 'rgb(255, 255, 255)' });
+    await expect.poll(look).toEqual({ text: 'Πληροφορίες', label: 'rgb(190, 219, 127)' });
     await page.locator('ion-segment-button[value="instructions"]').click();
-    await expect.poll(look).toEqual({ text: 'Οδηγίες', background: 'rgb(50, 67, 145)', label: 'rgb(255, 255, 255)' });
+    await expect.poll(look).toEqual({ text: 'Οδηγίες', label: 'rgb(190, 219, 127)' });
   });
 });

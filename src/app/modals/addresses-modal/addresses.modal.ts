@@ -46,6 +46,12 @@ export class AddressesModal implements OnInit {
     });
   }
 
+  /** Longitude first, as the card has always shown it; a stored record may lack either number. */
+  protected coordinates(address: LocationRecord): string {
+    const { longitude, latitude } = address as Partial<LocationRecord>;
+    return (longitude ?? '') + ' , ' + (latitude ?? '');
+  }
+
   protected deleteAddress(address: LocationRecord): void {
     void this.presentDeleteAlert(address);
   }
