@@ -16,7 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { format } from 'date-fns';
 
 import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
-import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { ApiService } from '../../services/api.service';
 import { emptyUserRecord, UserRecord } from '../../services/records';
 import { SessionStore } from '../../services/session-store';

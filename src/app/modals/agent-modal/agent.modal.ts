@@ -18,15 +18,13 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { chatbubblesOutline, close, mic, micOff, paperPlane } from 'ionicons/icons';
+import { chatbubblesOutline, mic, micOff, paperPlane } from 'ionicons/icons';
 import { map, Observable, switchMap } from 'rxjs';
 
 import { DataRequest, interpretReply } from '../../assistant/agent-reply';
@@ -43,6 +41,7 @@ import { ApiService } from '../../services/api.service';
 import { readAgentText, readCurrentWeather, readGeocode, readLocations } from '../../services/readers';
 import { emptyUserRecord, UserRecord } from '../../services/records';
 import { SessionStore } from '../../services/session-store';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 
 export interface ChatMessage {
   msg: string;
@@ -64,9 +63,8 @@ export const TTS_RATE = 1;
 @Component({
   selector: 'app-agent-modal',
   imports: [
-    IonHeader,
+    ModalHeaderComponent,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -109,7 +107,7 @@ export class AgentModal implements OnInit {
   private closed = false;
 
   constructor() {
-    addIcons({ chatbubblesOutline, close, mic, micOff, paperPlane });
+    addIcons({ chatbubblesOutline, mic, micOff, paperPlane });
     this.destroyRef.onDestroy(() => {
       this.closed = true;
       this.voice?.cancel();

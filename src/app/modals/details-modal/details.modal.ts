@@ -1,8 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, Input, OnInit } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -11,33 +9,27 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close, locationOutline } from 'ionicons/icons';
+import { locationOutline } from 'ionicons/icons';
 
 import { WeatherBlockComponent } from '../../components/weather-block/weather-block.component';
 import { pollutionBadge } from '../../services/presentation';
 import type { CurrentConditions } from '../../services/records';
 import { ConditionsUpdates } from './conditions-updates';
 import { pollutantRows } from './pollutant-rows';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 
 @Component({
   selector: 'app-details-modal',
   imports: [
+    ModalHeaderComponent,
     DatePipe,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
     IonIcon,
     IonContent,
     IonCard,
@@ -66,7 +58,7 @@ export class DetailsModal implements OnInit {
   @Input() data: CurrentConditions = {};
 
   constructor() {
-    addIcons({ close, locationOutline });
+    addIcons({ locationOutline });
   }
 
   ngOnInit(): void {

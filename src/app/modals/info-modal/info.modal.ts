@@ -1,34 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject, Input, OnInit, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 
 import { ScaleListComponent } from '../../information/scale-list.component';
 import { pollutantBandRows, pollutantBands, ScaleRow } from '../../information/scales';
 import { PollutantBandRecord } from '../../services/presentation';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 
 @Component({
   selector: 'app-info-modal',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
+    ModalHeaderComponent,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -53,10 +41,6 @@ export class InfoModal implements OnInit {
 
   protected readonly options = signal<PollutantBandRecord | undefined>(undefined);
   protected readonly rows = signal<readonly ScaleRow[]>([]);
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     const options = pollutantBands(this.data);

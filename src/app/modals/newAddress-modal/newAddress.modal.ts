@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable } from 'rxjs';
 
 import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
-import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { ApiService } from '../../services/api.service';
 import { readGeocode } from '../../services/readers';
 import { LocationRecord } from '../../services/records';

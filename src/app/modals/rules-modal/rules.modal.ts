@@ -8,7 +8,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
-import { ModalHeaderComponent } from '../../account/parts/modal-header.component';
+import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { RecordCardComponent } from '../../account/parts/record-card.component';
 import { confirmDeletion, openEditor, removeFirst } from '../../account/parts/record-list';
 import { generateUUID } from '../../rule-alert/generate-uuid';

@@ -8,14 +8,17 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-/** The toolbar of the personal-data views: their title and the close icon at the right. */
+/**
+ * The toolbar of every modal view, in the brand's light colour: its title and the close icon at the right. A title
+ * with markup (a subscript) is projected instead of given as text.
+ */
 @Component({
   selector: 'app-modal-header',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
   template: `
     <ion-header>
-      <ion-toolbar color="xylopor1">
-        <ion-title>{{ heading() }}</ion-title>
+      <ion-toolbar color="xylopor2">
+        <ion-title><ng-content />{{ heading() }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Κλείσιμο" (click)="closed.emit()">
             <ion-icon slot="icon-only" name="close" aria-hidden="true" />
@@ -29,7 +32,7 @@ import { close } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalHeaderComponent {
-  readonly heading = input.required<string>();
+  readonly heading = input('');
   readonly closed = output();
 
   constructor() {
