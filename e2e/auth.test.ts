@@ -23,9 +23,12 @@ async function linkFromOutbox(to: string, path: '/activate' | '/reset'): Promise
 const field = (page: Page, screen: 'login' | 'register' | 'recover', placeholder: string) =>
   page.locator(`app-${screen} input[placeholder="${placeholder}"]`);
 
+/** Escape pressed while the alert is still coming in can be lost, so it is pressed again until the alert goes. */
 async function closeAlert(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
 }
 
 async function register(page: Page, email: string, password = PASSWORD): Promise<void> {
