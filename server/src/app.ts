@@ -15,6 +15,7 @@ import { authenticate } from './http/authenticate.ts';
 import { HttpError } from './http/errors.ts';
 import { contentSecurityPolicy, redactUrl } from './http/security.ts';
 import { page, paragraph } from './http/pages.ts';
+import { lazyChildLogger, RequestLog } from './http/logging.ts';
 import { ensureDemoAccount } from './demo.ts';
 import { stationSimulator, type WeatherModel } from './stations/simulator.ts';
 import { climateAt } from './stand-ins/climate.ts';
@@ -54,6 +55,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // A number where a text belongs is a client's mistake to report, not to paper over; query values are
     // texts anyway and are read by the routes themselves.
     ajv: { customOptions: { coerceTypes: false } },
+    logController: new RequestLog(),
+    childLoggerFactory: lazyChildLogger,
     logger:
       settings.logLevel === 'silent'
         ? false
@@ -122,12 +125,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     });
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
-    crossOriginEmbedderPolicy: false,
-    // The app loads the online map service's images and scripts from another origin.
-    crossOriginResourcePolicy: { policy: 'same-site' },
-  });
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
@@ -136,7 +133,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
   await app.register(compress, { threshold: 1024 });
 
-  await app.register(authRoutes, { prefix: '/api/auth', ctx });
+  // The bearer interface answers JSON only and sets its own fixed headers (API_HEADERS), so it stays outside
+  // helmet's reach: helmet's hooks build their page policy anew on every request, a large share of a small answer.
   await app.register(
     async (api) => {
       api.addHook('onRequest', authenticate(ctx));
@@ -147,15 +145,25 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     },
     { prefix: '/api/api' },
   );
-  if (settings.ingestKey)
-    await app.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
-  app.get('/api/health', async () => ({ data: { status: 'ok' } }));
 
-  await app.register(relayRoutes, { settings, now });
-  await app.register(mapsRoutes, { settings });
-  await app.register(agentRoutes, { settings });
-  await app.register(geoRoutes, { settings });
-  await registerStaticApp(app, settings);
+  await app.register(async (site) => {
+    await site.register(helmet, {
+      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+      crossOriginEmbedderPolicy: false,
+      // The app loads the online map service's images and scripts from another origin.
+      crossOriginResourcePolicy: { policy: 'same-site' },
+    });
+    await site.register(authRoutes, { prefix: '/api/auth', ctx });
+    if (settings.ingestKey)
+      await site.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
+    site.get('/api/health', async () => ({ data: { status: 'ok' } }));
+
+    await site.register(relayRoutes, { settings, now });
+    await site.register(mapsRoutes, { settings });
+    await site.register(agentRoutes, { settings });
+    await site.register(geoRoutes, { settings });
+    await registerStaticApp(site, settings);
+  });
 
   // The backfill runs before the first password hash: both take memory for a moment, and apart they peak lower.
   simulator?.start();

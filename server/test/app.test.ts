@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { activeUser, bearer, harness, type Harness, json, tempDir } from './fixtures/harness.ts';
+import { activeUser, bearer, harness, type Harness, json, signIn, tempDir } from './fixtures/harness.ts';
 
 let h: Harness;
 let staticDir: string;
@@ -61,6 +61,26 @@ describe('the built app', () => {
     expect(csp).toContain("script-src 'self' https://maps.googleapis.com");
     expect(csp).toContain("style-src 'self' 'unsafe-inline'");
     expect(csp).toContain("frame-ancestors 'none'");
+  });
+
+  const pagePolicy = expect.stringContaining("script-src 'self' https://maps.googleapis.com");
+  const apiPolicy = "default-src 'none'; frame-ancestors 'none'";
+  it.each([
+    ['the app', '/', false, pagePolicy],
+    ['a page of the accounts', '/api/auth/activate?token=not-a-token-at-all', false, pagePolicy],
+    ['a stand-in', '/pr.php/2.5/weather?lat=40.6&lon=22.9', false, pagePolicy],
+    ['an unknown server path', '/api/api/nothing', true, pagePolicy],
+    ['a bearer answer', '/api/api/user', true, apiPolicy],
+    ['a refused bearer request', '/api/api/user', false, apiPolicy],
+  ])('sends the security headers with %s', async (_case, url, signedIn, policy) => {
+    const headers = signedIn ? bearer(await signIn(h.app, 'demo@aerolis.gr', 'aerolis-demo')) : {};
+    const response = await h.app.inject({ url, headers });
+    expect(response.headers).toMatchObject({
+      'content-security-policy': policy,
+      'x-content-type-options': 'nosniff',
+      'cross-origin-resource-policy': 'same-site',
+      'referrer-policy': 'no-referrer',
+    });
   });
 });
 

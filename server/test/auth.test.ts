@@ -1,4 +1,7 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VERIFIED_TOKEN_MS } from '../src/http/authenticate.ts';
 import { bearer, harness, type Harness, json, pathOf, signIn } from './fixtures/harness.ts';
 
 let h: Harness;
@@ -210,6 +213,52 @@ describe('tokens', () => {
     expect((await profile(bearer(other))).statusCode).toBe(401);
     await expect(signIn(h.app, 'eleni@example.gr', 'kalimera123')).rejects.toThrow(/401/);
     await expect(signIn(h.app, 'eleni@example.gr', 'kalinychta1')).resolves.toEqual(expect.any(String));
+  });
+
+  // A token in use has just been verified and is remembered for a few seconds; a revocation must not wait for that.
+  it.each([
+    [
+      'the password changes on another device',
+      async (other: string) =>
+        h.app.inject({
+          method: 'PUT',
+          url: '/api/api/user',
+          headers: bearer(other),
+          payload: { password: 'kalinychta1' },
+        }),
+    ],
+    [
+      'the password is reset from the e-mailed link',
+      async () => {
+        await h.app.inject({ method: 'POST', url: '/api/auth/request-pass', payload: { email: 'eleni@example.gr' } });
+        const resetToken = new URL(h.linkFor('eleni@example.gr', 'reset')).searchParams.get('token') ?? '';
+        return h.app.inject({
+          method: 'POST',
+          url: '/api/auth/reset',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams({
+            token: resetToken,
+            password: 'kalinychta1',
+            password2: 'kalinychta1',
+          }).toString(),
+        });
+      },
+    ],
+  ])('refuses a token in use on the very next request after %s', async (_case, revoke) => {
+    const other = await signIn(h.app, 'eleni@example.gr', 'kalimera123');
+    expect((await profile(bearer(token))).statusCode).toBe(200);
+    expect((await profile(bearer(other))).statusCode).toBe(200);
+    expect((await revoke(other)).statusCode).toBe(200);
+    expect((await profile(bearer(token))).statusCode).toBe(401);
+  });
+
+  it('refuses a token removed by another process once the few seconds of trust are over', async () => {
+    expect((await profile(bearer(token))).statusCode).toBe(200);
+    const elsewhere = new Database(path.join(h.settings.dataDir, 'aerolis.sqlite'));
+    elsewhere.prepare("DELETE FROM tokens WHERE kind = 'access'").run();
+    elsewhere.close();
+    h.clock.advance(VERIFIED_TOKEN_MS);
+    expect((await profile(bearer(token))).statusCode).toBe(401);
   });
 });
 

@@ -137,6 +137,15 @@ describe('last value', () => {
     const response = await h.app.inject({ url: `/api/api/conditions/lastValue?${query}`, headers });
     expect(response.statusCode).toBe(status);
   });
+
+  it('answers a reading stored a moment ago on the very next request', async () => {
+    const humidity = () =>
+      h.app.inject({ url: '/api/api/conditions/lastValue?locationId=1&variable=humidity', headers });
+    await ingest({ readings: [{ locationId: 1, variable: 'humidity', eventDate: '2026-11-30T11:00:00Z', value: 61 }] });
+    expect((await humidity()).json().data).toEqual({ value: 61, eventDate: '2026-11-30T11:00:00.000Z' });
+    await ingest({ readings: [{ locationId: 1, variable: 'humidity', eventDate: '2026-11-30T11:10:00Z', value: 64 }] });
+    expect((await humidity()).json().data).toEqual({ value: 64, eventDate: '2026-11-30T11:10:00.000Z' });
+  });
 });
 
 describe('ingest', () => {

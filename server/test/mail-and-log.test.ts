@@ -34,6 +34,37 @@ describe('without an SMTP server', () => {
 });
 
 describe('the log', () => {
+  it('writes one line per refused, failed or writing request at info, and nothing for quick successful reads', async () => {
+    const dataDir = tempDir();
+    dirs.push(dataDir);
+    const lines: string[] = [];
+    const app = await buildApp(testSettings({ dataDir, logLevel: 'info' }), {
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    app.get('/api/test/explode', async () => {
+      throw new Error('broken on purpose');
+    });
+    await app.inject({ url: '/api/health' });
+    await app.inject({ url: '/pr.php/2.5/weather?lat=40.6&lon=22.9' });
+    await app.inject({ url: '/api/api/user' });
+    await app.inject({ url: '/api/nothing' });
+    await app.inject({ method: 'POST', url: '/api/auth/request-pass', payload: { email: 'eleni@example.gr' } });
+    await app.inject({ url: '/api/test/explode' });
+    await app.close();
+
+    const requests = lines
+      .map((line) => JSON.parse(line) as { level: number; reqId?: string; req?: { method: string; url: string } })
+      .filter((entry) => entry.reqId)
+      .map((entry) => `${entry.level} ${entry.req?.method ?? '-'} ${entry.req?.url ?? '-'}`);
+    expect(requests).toEqual([
+      '30 GET /api/api/user',
+      '30 GET /api/nothing',
+      '30 POST /api/auth/request-pass',
+      '50 - -',
+      '30 GET /api/test/explode',
+    ]);
+  });
+
   it('never holds a link, a token or a password', async () => {
     const dataDir = tempDir();
     dirs.push(dataDir);

@@ -8,6 +8,11 @@ export interface Reading {
 }
 
 const DAY_MS = 86_400_000;
+/**
+ * The latest reading is the app's most frequent question and changes every ten minutes. Inserts here forget the
+ * remembered ones at once; a reading stored by another process shows within this time.
+ */
+export const LAST_READING_FRESH_MS = 1000;
 
 /** The readings, and reading_days beside them: the same readings joined per UTC day, kept in step here. */
 export function readingsRepository(db: Db) {
@@ -61,6 +66,19 @@ export function readingsRepository(db: Db) {
     }
   }
 
+  type Last = { value: number; event_at: number } | undefined;
+  const lastKnown = new Map<string, { last: NonNullable<Last>; at: number }>();
+  function lastOf(stationId: number, variable: string): Last {
+    const key = `${stationId} ${variable}`;
+    const at = performance.now();
+    const known = lastKnown.get(key);
+    if (known && at - known.at < LAST_READING_FRESH_MS) return known.last;
+    const found = last.get(stationId, variable);
+    // Only pairs that have readings are remembered, so the map cannot grow past the stations' variables.
+    if (found) lastKnown.set(key, { last: found, at });
+    return found;
+  }
+
   const insertMany = db.transaction((readings: Iterable<Reading>) => {
     let added = 0;
     const changes = new Map<string, DayChange>();
@@ -75,6 +93,7 @@ export function readingsRepository(db: Db) {
       changes.set(key, change);
     }
     for (const change of changes.values()) updateDay(change);
+    if (added > 0) lastKnown.clear();
     return added;
   });
 
@@ -92,7 +111,7 @@ export function readingsRepository(db: Db) {
   });
 
   return {
-    last: (stationId: number, variable: string) => last.get(stationId, variable),
+    last: lastOf,
     /** The readings as a JSON array text, in rising time, both bounds included. */
     rangeJson: (stationId: number, variable: string, from: number, to: number): string =>
       rangeJson(stationId, variable, from, to),

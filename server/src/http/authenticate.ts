@@ -1,4 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import { hash as digest } from 'node:crypto';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { API_HEADERS } from './security.ts';
 
@@ -11,23 +12,73 @@ declare module 'fastify' {
 
 const bearer = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
-/** onRequest hook for the bearer interface: runs before the body is read, so strangers cost us nothing. */
+/**
+ * How long a verified token is taken on trust. A revocation by this process (password change or reset) ends the
+ * trust at once; another process sharing the database is heard from within this time.
+ */
+export const VERIFIED_TOKEN_MS = 5000;
+const MAX_VERIFIED = 10_000;
+
+interface Verified {
+  userId: number;
+  activated: boolean;
+  tokenHash: string;
+  expiresAt: number;
+  checkedAt: number;
+  revision: number;
+}
+
+/**
+ * onRequest hook for the bearer interface: runs before the body is read, so strangers cost us nothing.
+ * A phone polls with the same token many times a minute, so a token seen moments ago is answered from memory,
+ * keyed by a plain digest of it (the keyed hash and the database are for tokens not seen lately).
+ */
 export function authenticate(ctx: AppContext) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
+  const verified = new Map<string, Verified>();
+
+  function owner(token: string, at: number): Verified | undefined {
+    const key = digest('sha256', token, 'base64');
+    const revision = ctx.repos.tokens.accessRevision();
+    const known = verified.get(key);
+    if (
+      known &&
+      known.revision === revision &&
+      at >= known.checkedAt &&
+      at - known.checkedAt < VERIFIED_TOKEN_MS &&
+      at < known.expiresAt
+    ) {
+      return known;
+    }
+    verified.delete(key);
+    const tokenHash = ctx.tokens.hash(token);
+    const row = ctx.repos.tokens.findValid(tokenHash, 'access', new Date(at));
+    if (!row) return undefined;
+    const activated = row.activated_at !== null;
+    const found = { userId: row.user_id, activated, tokenHash, expiresAt: row.expires_at, checkedAt: at, revision };
+    // An account not yet activated is asked about every time: its activation must show on the next request.
+    if (!activated) return found;
+    if (verified.size >= MAX_VERIFIED) verified.delete(verified.keys().next().value as string);
+    verified.set(key, found);
+    return found;
+  }
+
+  return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
     reply.headers(API_HEADERS);
-    const match = bearer.exec(request.headers.authorization ?? '');
-    const hash = match?.[1] ? ctx.tokens.hash(match[1]) : undefined;
-    const owner = hash ? ctx.repos.tokens.findValid(hash, 'access', ctx.now()) : undefined;
-    if (!hash || !owner) {
-      return reply
+    const token = bearer.exec(request.headers.authorization ?? '')?.[1];
+    const found = token ? owner(token, ctx.now().getTime()) : undefined;
+    if (!found) {
+      reply
         .code(401)
         .header('www-authenticate', 'Bearer')
         .send({ statusCode: 401, error: 'Unauthorized', message: 'A valid access token is required' });
+      return;
     }
-    if (owner.activated_at === null) {
-      return reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'The account is not activated yet' });
+    if (!found.activated) {
+      reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'The account is not activated yet' });
+      return;
     }
-    request.userId = owner.user_id;
-    request.tokenHash = hash;
+    request.userId = found.userId;
+    request.tokenHash = found.tokenHash;
+    done();
   };
 }
