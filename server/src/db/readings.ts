@@ -16,9 +16,11 @@ export const LAST_READING_FRESH_MS = 1000;
 
 /** The readings, and reading_days beside them: the same readings joined per UTC day, kept in step here. */
 export function readingsRepository(db: Db) {
-  const last = db.prepare<[number, string], { value: number; event_at: number }>(
-    'SELECT value, event_at FROM readings WHERE station_id = ? AND variable = ? ORDER BY event_at DESC LIMIT 1',
-  );
+  const last = db
+    .prepare<[number, string], string>(
+      'SELECT body FROM readings WHERE station_id = ? AND variable = ? ORDER BY event_at DESC LIMIT 1',
+    )
+    .pluck(true);
   const range = db
     .prepare<[number, string, number, number], string>(
       'SELECT body FROM readings WHERE station_id = ? AND variable = ? AND event_at BETWEEN ? AND ? ORDER BY event_at',
@@ -66,17 +68,16 @@ export function readingsRepository(db: Db) {
     }
   }
 
-  type Last = { value: number; event_at: number } | undefined;
-  const lastKnown = new Map<string, { last: NonNullable<Last>; at: number }>();
-  function lastOf(stationId: number, variable: string): Last {
+  const lastKnown = new Map<string, { body: string; at: number }>();
+  function lastJson(stationId: number, variable: string): string | undefined {
     const key = `${stationId} ${variable}`;
     const at = performance.now();
     const known = lastKnown.get(key);
-    if (known && at - known.at < LAST_READING_FRESH_MS) return known.last;
-    const found = last.get(stationId, variable);
+    if (known && at - known.at < LAST_READING_FRESH_MS) return known.body;
+    const body = last.get(stationId, variable);
     // Only pairs that have readings are remembered, so the map cannot grow past the stations' variables.
-    if (found) lastKnown.set(key, { last: found, at });
-    return found;
+    if (body !== undefined) lastKnown.set(key, { body, at });
+    return body;
   }
 
   const insertMany = db.transaction((readings: Iterable<Reading>) => {
@@ -111,7 +112,8 @@ export function readingsRepository(db: Db) {
   });
 
   return {
-    last: lastOf,
+    /** The latest reading as its JSON text, {"value","eventDate"}. */
+    lastJson,
     /** The readings as a JSON array text, in rising time, both bounds included. */
     rangeJson: (stationId: number, variable: string, from: number, to: number): string =>
       rangeJson(stationId, variable, from, to),

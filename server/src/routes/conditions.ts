@@ -24,11 +24,6 @@ const historyQuery = {
   },
 } as const;
 
-const readingSchema = {
-  type: 'object',
-  properties: { value: { type: 'number' }, eventDate: { type: 'string' } },
-} as const;
-
 export default async function conditionRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { repos, stations, settings } = opts.ctx;
 
@@ -38,22 +33,17 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
     if (!variables.has(variable)) throw badRequest(`Station ${locationId} does not measure "${variable}"`);
   }
 
+  // The app's most frequent call: answered as the reading's stored text, like the history below.
   app.get(
     '/conditions/lastValue',
-    {
-      ...leanRoute,
-      schema: {
-        querystring: lastValueQuery,
-        response: { 200: { type: 'object', properties: { data: readingSchema } } },
-      },
-    },
-    async (request) => {
+    { ...leanRoute, schema: { querystring: lastValueQuery } },
+    async (request, reply) => {
       const { variable } = request.query as { variable: string };
       const locationId = Number((request.query as { locationId: string }).locationId);
       checkStation(locationId, variable);
-      const last = repos.readings.last(locationId, variable);
-      if (!last) throw notFound('The station has no readings of this variable yet');
-      return { data: { value: last.value, eventDate: new Date(last.event_at).toISOString() } };
+      const last = repos.readings.lastJson(locationId, variable);
+      if (last === undefined) throw notFound('The station has no readings of this variable yet');
+      return reply.type('application/json; charset=utf-8').send(`{"data":${last}}`);
     },
   );
 
