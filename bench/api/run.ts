@@ -9,10 +9,13 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '.
 const duration = Number(process.env.BENCH_SECONDS ?? 10);
 const connections = 10;
 const workers = Number(process.env.BENCH_WORKERS ?? 4);
+// The ceiling and lastValue are measured in alternating rounds, each ratio from a pair of neighbouring
+// measurements, so that a burst of other work on a shared machine does not decide the figure.
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 const randomPort = () => 20000 + Math.floor(Math.random() * 40000);
 
-function start(script: string, env: Record<string, string>, nodeFlags: string[] = []): ChildProcess {
-  const child = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', script], {
+function start(script: string, env: Record<string, string>, nodeArgs: string[]): ChildProcess {
+  const child = spawn(process.execPath, [...nodeArgs, script], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -56,9 +59,9 @@ interface Figure {
   errors: number;
 }
 
-async function measure(name: string, options: autocannon.Options): Promise<Figure> {
+async function measure(name: string, options: autocannon.Options, seconds = duration): Promise<Figure> {
   // Several client workers, so that the figure is the server's limit rather than the load generator's.
-  const result = await autocannon({ duration, connections, workers, ...options });
+  const result = await autocannon({ duration: seconds, connections, workers, ...options });
   const errors = result.errors + result.timeouts + result.non2xx;
   const peakMb = options.url.includes(`:${port}/`) ? peakRssMb(server.pid ?? 0) : 0;
   return { name, peakMb, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors };
@@ -68,20 +71,20 @@ const dataDir = mkdtempSync(path.join(tmpdir(), 'aerolis-bench-'));
 const port = randomPort();
 const barePort = randomPort();
 const base = `http://127.0.0.1:${port}`;
-// The same environment and flags as `npm start` (see server/package.json), so that memory is measured as deployed.
+// Started as `npm start` starts it (see server/package.json): bundled, with the same environment and flags, so
+// that memory is measured as deployed.
 const server = start(
-  'server/src/server.ts',
+  'server/scripts/start.mjs',
   {
     MALLOC_ARENA_MAX: '2',
     PORT: String(port),
     DATA_DIR: dataDir,
-    LOG_LEVEL: 'warn',
     AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
     LOGIN_FAILURES_PER_ACCOUNT: '1000000',
   },
   ['--max-semi-space-size=4'],
 );
-const bare = start('bench/api/bare-server.ts', { PORT: String(barePort) });
+const bare = start('bench/api/bare-server.ts', { PORT: String(barePort) }, ['--import', 'tsx']);
 
 try {
   const booted = Date.now();
@@ -107,14 +110,27 @@ try {
   const rows24 = ((await (await fetch(history(day(-1), now), { headers })).json()) as { data: unknown[] }).data.length;
   const rows30 = ((await (await fetch(history(day(-30), now), { headers })).json()) as { data: unknown[] }).data.length;
 
-  const figures: Figure[] = [];
-  figures.push(await measure('bare Fastify route (ceiling)', { url: `http://127.0.0.1:${barePort}/bare` }));
-  figures.push(
-    await measure('lastValue', {
-      url: `${base}/api/api/conditions/lastValue?locationId=1&variable=temperature`,
-      headers,
-    }),
-  );
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const ceilings: Figure[] = [];
+  const lasts: Figure[] = [];
+  const roundSeconds = Math.max(1, Math.round(duration / 2));
+  for (let round = 0; round < rounds; round++) {
+    ceilings.push(
+      await measure('bare Fastify route (ceiling)', { url: `http://127.0.0.1:${barePort}/bare` }, roundSeconds),
+    );
+    lasts.push(
+      await measure(
+        'lastValue',
+        { url: `${base}/api/api/conditions/lastValue?locationId=1&variable=temperature`, headers },
+        roundSeconds,
+      ),
+    );
+  }
+  const ratios = lasts.map((last, i) => last.rps / (ceilings[i]?.rps ?? Infinity));
+  const middle = (figures: Figure[]) =>
+    figures.find((f) => f.rps === median(figures.map((g) => g.rps))) ?? (figures[0] as Figure);
+
+  const figures: Figure[] = [middle(ceilings), { ...middle(lasts), peakMb: Math.max(...lasts.map((f) => f.peakMb)) }];
   figures.push(await measure(`history, 24 hours (${rows24} readings)`, { url: history(day(-1), now), headers }));
   figures.push(await measure(`history, 30 days (${rows30} readings)`, { url: history(day(-30), now), headers }));
   figures.push(
@@ -128,7 +144,10 @@ try {
 
   const ceiling = figures[0]?.rps ?? 1;
   console.log(
-    `\nAerolis API benchmark: ${connections} connections from ${workers} client workers, ${duration} s per route, server booted in ${bootMs} ms\n`,
+    `\nAerolis API benchmark: ${connections} connections from ${workers} client workers, ${duration} s per route, server booted in ${bootMs} ms`,
+  );
+  console.log(
+    `the ceiling and lastValue: ${rounds} alternating rounds of ${roundSeconds} s each, the median round shown\n`,
   );
   console.log(`peak RSS after boot and 31-day backfill: ${bootPeak.toFixed(0)} MB\n`);
   console.log(
@@ -141,11 +160,12 @@ try {
   }
   const rss = peakRssMb(server.pid ?? 0);
   console.log(`\npeak RSS of the server: ${rss.toFixed(0)} MB`);
-  const last = figures[1];
   const month = figures[3];
+  const ratio = median(ratios);
+  console.log(`lastValue to the ceiling, round by round: ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
   console.log('\ngoals:');
   console.log(
-    `  lastValue >= 0.6 of the ceiling: ${((last?.rps ?? 0) / ceiling).toFixed(2)} ${(last?.rps ?? 0) / ceiling >= 0.6 ? 'met' : 'NOT met'}`,
+    `  lastValue >= 0.6 of the ceiling (median round): ${ratio.toFixed(2)} ${ratio >= 0.6 ? 'met' : 'NOT met'}`,
   );
   console.log(
     `  30-day history p99 <= 25 ms: ${month?.p99.toFixed(1)} ms ${(month?.p99 ?? Infinity) <= 25 ? 'met' : 'NOT met'}`,
