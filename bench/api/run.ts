@@ -77,6 +77,7 @@ const server = start(
   'server/scripts/start.mjs',
   {
     MALLOC_ARENA_MAX: '2',
+    MALLOC_MMAP_THRESHOLD_: '8388608',
     PORT: String(port),
     DATA_DIR: dataDir,
     AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
