@@ -1,12 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { Feature, FeatureCollection, Geometry, MultiPolygon, Polygon, Position } from 'geojson';
 
 /** Greece and its neighbours: from the Ionian to Cyprus, from Crete to the Balkan borders. */
 export const GREECE_BOX = { west: 19, south: 34.5, east: 34.7, north: 42.6 } as const;
 
+// The topology type as the client library takes it, named through the library rather than its own types package.
+type Topology = Parameters<typeof feature>[0];
 type Ring = Position[];
 
 function ringTouchesBox(ring: Ring): boolean {
@@ -44,10 +45,10 @@ const require = createRequire(import.meta.url);
 /** The coastline and borders of Greece and its neighbours from Natural Earth's 1:10m countries. */
 export async function loadCoastline(): Promise<FeatureCollection> {
   const file = require.resolve('world-atlas/countries-10m.json');
-  const topology = JSON.parse(await readFile(file, 'utf8')) as Topology<{
-    countries: GeometryCollection<{ name: string }>;
-  }>;
-  const countries = feature(topology, topology.objects.countries);
+  const topology = JSON.parse(await readFile(file, 'utf8')) as Topology;
+  const countriesObject = topology.objects['countries'];
+  if (countriesObject?.type !== 'GeometryCollection') throw new Error(`${file} holds no collection of countries`);
+  const countries = feature(topology, countriesObject);
   const features: Feature[] = [];
   for (const country of countries.features) {
     const geometry = nearGreece(country.geometry);
@@ -55,7 +56,7 @@ export async function loadCoastline(): Promise<FeatureCollection> {
     features.push({
       type: 'Feature',
       ...(country.id !== undefined ? { id: country.id } : {}),
-      properties: { name: country.properties?.name ?? '' },
+      properties: { name: String(country.properties?.['name'] ?? '') },
       geometry,
     });
   }
