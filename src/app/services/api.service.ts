@@ -3,6 +3,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { defer, Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
+import type { AppEnvironment } from '../../environments/environment.model';
 import { AgentMessage, Credentials, LocationRecord, ProfileUpdate } from './records';
 import { buildAddress, QueryPair } from './query';
 import {
@@ -21,17 +22,12 @@ import {
 } from './responses';
 import { SessionStore } from './session-store';
 
-export interface ApiSettings {
-  copernicusUrl: string;
-  weatherUrl: string;
-  weatherApiid: string;
-  googleUrl: string;
-  googleApiKey: string;
-  apiUrl: string;
-  agentUrl: string;
-  /** Base of the static map outlines; when a test's settings leave it out, the build's own is used. */
-  geoUrl?: string;
-}
+/** The addresses and keys the client reads; the outline base may be left out by a test's settings. */
+export type ApiSettings = Pick<
+  AppEnvironment,
+  'copernicusUrl' | 'weatherUrl' | 'weatherApiid' | 'googleUrl' | 'googleApiKey' | 'apiUrl' | 'agentUrl'
+> &
+  Partial<Pick<AppEnvironment, 'geoUrl'>>;
 
 /** The settings the client reads; tests provide their own instead of the build's record. */
 export const API_SETTINGS = new InjectionToken<ApiSettings>('API_SETTINGS', {
