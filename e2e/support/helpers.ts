@@ -3,6 +3,8 @@ import path from 'node:path';
 
 import type { APIRequestContext, Page } from '@playwright/test';
 
+import type { UserRecord } from '../../src/app/services/records';
+
 export const DEMO_EMAIL = process.env['DEMO_EMAIL'] ?? 'demo@aerolis.gr';
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'aerolis-demo';
 
@@ -29,17 +31,8 @@ export function uniqueEmail(prefix = 'resident'): string {
   return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.gr`;
 }
 
-export interface StoredUser {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  birthDate: string;
-  isVulnerable: boolean;
-  vulnerable: string;
-  photo: string;
-  sex: string;
-}
+/** The profile as the app stores it after signing in; the age is the account screen's own. */
+export type StoredUser = Omit<UserRecord, 'age'>;
 
 /** Signs in through the backend's API, as the login screen does, and returns what the screen would store. */
 export async function signInThroughApi(
