@@ -29,6 +29,17 @@ const ASSETS = [
   { svg: 'avatar.svg', png: 'avatars/avatar.png', width: 256, height: 256 },
   { svg: 'marker.svg', png: 'marker_success.png', width: 96, height: 128 },
   { svg: 'favicon.svg', png: 'icon/favicon.png', width: 192, height: 192 },
+  // The installed app's icons; the maskable one fills its square and keeps the drawing inside the safe circle.
+  { svg: 'favicon.svg', png: 'icon/icon-192.png', width: 192, height: 192 },
+  { svg: 'favicon.svg', png: 'icon/icon-512.png', width: 512, height: 512 },
+  {
+    svg: 'favicon.svg',
+    png: 'icon/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    background: '#324391',
+    inset: 0.17,
+  },
 ];
 
 const sheetIndex = process.argv.indexOf('--sheet');
@@ -44,14 +55,16 @@ try {
   for (const asset of ASSETS) {
     const svg = readFileSync(path.join(sourceDir, asset.svg), 'utf8');
     await page.setViewportSize({ width: asset.width, height: asset.height });
+    const inset = asset.inset ?? 0;
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">` +
-        `<div id="art" style="width:${asset.width}px;height:${asset.height}px">${svg}</div>` +
+        `<div id="art" style="width:${asset.width}px;height:${asset.height}px;box-sizing:border-box;` +
+        `padding:${inset * 100}%;background:${asset.background ?? 'transparent'}">${svg}</div>` +
         `<style>#art svg{width:100%;height:100%;display:block}</style></body></html>`,
     );
     const out = path.join(assetDir, asset.png);
     mkdirSync(path.dirname(out), { recursive: true });
-    await page.locator('#art').screenshot({ path: out, omitBackground: true });
+    await page.locator('#art').screenshot({ path: out, omitBackground: !asset.background });
     console.log(`${asset.png}  ${asset.width}×${asset.height}`);
   }
 
