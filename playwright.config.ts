@@ -24,6 +24,8 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'el-GR',
     timezoneId: 'Europe/Athens',
+    // The app's worker would stand between the page and page.route(); the journeys about it allow it again.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
+import { AppUpdateOfferComponent } from './app-update/app-update.component';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
@@ -16,10 +17,11 @@ const ignore = (): void => undefined;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, AppUpdateOfferComponent],
   template: `
     <ion-app>
       <ion-router-outlet />
+      <app-update-offer />
     </ion-app>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
