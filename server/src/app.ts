@@ -6,8 +6,8 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.ts';
-import { openDatabase } from './db/database.ts';
-import { type AppContext, type Clock, repositories } from './context.ts';
+import { openStore } from './db/store.ts';
+import type { AppContext, Clock } from './context.ts';
 import { tokenCodec } from './auth/token-keys.ts';
 import { dummyHash, setHashConcurrency } from './auth/passwords.ts';
 import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
@@ -73,8 +73,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
           },
   });
 
-  const db = openDatabase(settings.dataDir);
-  const repos = repositories(db);
+  const store = await openStore(settings);
+  const repos = store.repos;
   const mailer =
     options.mailer ??
     (settings.smtpUrl
@@ -83,11 +83,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const ctx: AppContext = {
     settings,
     now,
-    db,
+    store,
     repos,
     tokens: tokenCodec(settings.dataDir),
     mailer,
-    stations: repos.stations.variables(),
+    stations: await repos.stations.variables(),
   };
   const simulator = settings.stationSimulator
     ? stationSimulator(repos.readings, options.weatherModel ?? { climateAt, concentrationsAt }, now, (error) =>
@@ -98,8 +98,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onClose', async () => {
     simulator?.stop();
     mailer.close();
-    db.pragma('optimize');
-    db.close();
+    await store.close();
   });
 
   // The app sends "Content-Type: application/json" on every bearer request, a DELETE without a body included.
@@ -166,7 +165,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   // The backfill runs before the first password hash: both take memory for a moment, and apart they peak lower.
-  simulator?.start();
+  await simulator?.start();
   // Warm the dummy hash so that the first unknown sign-in is not faster than the rest.
   await dummyHash();
   if (settings.demoAccount) await ensureDemoAccount(ctx);

@@ -30,8 +30,8 @@ const demoLocations = [
  * visitor changes in it survives restarts.
  */
 export async function ensureDemoAccount(ctx: AppContext): Promise<void> {
-  const { settings, repos, db, now } = ctx;
-  if (repos.users.findByEmail(settings.demoEmail)) return;
+  const { settings, repos, store, now } = ctx;
+  if (await repos.users.findByEmail(settings.demoEmail)) return;
   const passwordHash = await hashPassword(settings.demoPassword);
   const rules = {
     rules: [
@@ -46,10 +46,12 @@ export async function ensureDemoAccount(ctx: AppContext): Promise<void> {
       { title: 'Σκόνη τώρα', variable: 'pm10', time: 'now', value: 50, condition: '>=', id: randomUUID() },
     ],
   };
-  db.transaction(() => {
-    if (repos.users.findByEmail(settings.demoEmail)) return;
-    const userId = repos.users.create(settings.demoEmail, passwordHash, now(), true);
-    repos.users.updateProfile(userId, {
+  await store.transaction(async (tx) => {
+    // Instances starting together over one database make one account between them.
+    await tx.lock('demo account');
+    if (await tx.users.findByEmail(settings.demoEmail)) return;
+    const userId = await tx.users.create(settings.demoEmail, passwordHash, now(), true);
+    await tx.users.updateProfile(userId, {
       firstName: 'Μαρία',
       lastName: 'Παπαδοπούλου',
       phone: '+30 6900000000',
@@ -58,7 +60,7 @@ export async function ensureDemoAccount(ctx: AppContext): Promise<void> {
       isVulnerable: false,
       vulnerable: '',
     });
-    for (const location of demoLocations) repos.locations.create(userId, location);
-    repos.userData.create(userId, JSON.stringify(rules));
-  })();
+    for (const location of demoLocations) await tx.locations.create(userId, location);
+    await tx.userData.create(userId, JSON.stringify(rules));
+  });
 }

@@ -1,13 +1,14 @@
 import { rmSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from '../src/db/database.ts';
-import { readingsRepository, type Reading } from '../src/db/readings.ts';
+import type { Reading } from '../src/db/readings.ts';
+import type { Store } from '../src/db/repositories.ts';
+import { sqliteStore } from '../src/db/sqlite-store.ts';
 import { tempDir } from './fixtures/harness.ts';
 
-let db: Db | undefined;
+let store: Store | undefined;
 let dir: string | undefined;
-afterEach(() => {
-  db?.close();
+afterEach(async () => {
+  await store?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -15,10 +16,10 @@ const start = Date.parse('2026-04-01T00:00:00Z');
 const hour = 3_600_000;
 
 describe('readings by day', () => {
-  it('answers the same readings whole days or not, whatever order they arrive in', () => {
+  it('answers the same readings whole days or not, whatever order they arrive in', async () => {
     dir = tempDir();
-    db = openDatabase(dir);
-    const readings = readingsRepository(db);
+    store = sqliteStore(dir);
+    const { readings } = store.repos;
     // Five days of hourly readings, sent in batches in time order, late, repeated and out of order.
     const all: Reading[] = Array.from({ length: 5 * 24 }, (_, i) => ({
       stationId: 1,
@@ -27,8 +28,8 @@ describe('readings by day', () => {
       value: (i * 7) % 100,
     }));
     const order = [...all.slice(0, 40), ...all.slice(60, 90), ...all.slice(40, 60).reverse(), ...all.slice(90)];
-    for (let i = 0; i < order.length; i += 13) readings.insertMany(order.slice(i, i + 13));
-    readings.insertMany(all.slice(10, 30));
+    for (let i = 0; i < order.length; i += 13) await readings.insertMany(order.slice(i, i + 13));
+    await readings.insertMany(all.slice(10, 30));
 
     const expected = (from: number, to: number) =>
       all
@@ -40,7 +41,7 @@ describe('readings by day', () => {
       [start + 24 * hour, start + 48 * hour - 1],
       [start + 30 * hour, start + 31 * hour],
     ] as const) {
-      expect(JSON.parse(readings.rangeJson(1, 'humidity', from, to))).toEqual(expected(from, to));
+      expect(JSON.parse(await readings.rangeJson(1, 'humidity', from, to))).toEqual(expected(from, to));
     }
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import type { Immediate, LocationsRepository } from './repositories.ts';
 
 export interface LocationFields {
   title: string;
@@ -18,7 +19,7 @@ export interface LocationRecord extends LocationFields {
 const columns = `location_id AS locationId, title, city, address, house_number AS houseNumber,
   post_code AS postCode, type, latitude, longitude`;
 
-export function locationsRepository(db: Db) {
+export function locationsRepository(db: Db): Immediate<LocationsRepository> {
   const list = db.prepare<[number], LocationRecord>(
     `SELECT ${columns} FROM locations WHERE user_id = ? ORDER BY location_id`,
   );
@@ -56,5 +57,3 @@ export function locationsRepository(db: Db) {
     remove: (userId: number, locationId: number) => remove.run(locationId, userId).changes === 1,
   };
 }
-
-export type LocationsRepository = ReturnType<typeof locationsRepository>;

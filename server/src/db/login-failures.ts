@@ -1,6 +1,7 @@
 import type { Db } from './database.ts';
+import type { Immediate, LoginFailuresRepository } from './repositories.ts';
 
-export function loginFailuresRepository(db: Db) {
+export function loginFailuresRepository(db: Db): Immediate<LoginFailuresRepository> {
   const insert = db.prepare<[string, number]>('INSERT INTO login_failures (email, failed_at) VALUES (?, ?)');
   const window = db.prepare<[string, number], { count: number; oldest: number | null }>(
     'SELECT count(*) AS count, min(failed_at) AS oldest FROM login_failures WHERE email = ? AND failed_at > ?',
@@ -15,5 +16,3 @@ export function loginFailuresRepository(db: Db) {
     prune: (before: Date) => prune.run(before.getTime()),
   };
 }
-
-export type LoginFailuresRepository = ReturnType<typeof loginFailuresRepository>;

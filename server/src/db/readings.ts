@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import type { Immediate, ReadingsRepository } from './repositories.ts';
 
 export interface Reading {
   stationId: number;
@@ -15,7 +16,7 @@ const DAY_MS = 86_400_000;
 export const LAST_READING_FRESH_MS = 1000;
 
 /** The readings, and reading_days beside them: the same readings joined per UTC day, kept in step here. */
-export function readingsRepository(db: Db) {
+export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
   const last = db
     .prepare<[number, string], string>(
       'SELECT body FROM readings WHERE station_id = ? AND variable = ? ORDER BY event_at DESC LIMIT 1',
@@ -112,15 +113,10 @@ export function readingsRepository(db: Db) {
   });
 
   return {
-    /** The latest reading as its JSON text, {"value","eventDate"}. */
     lastJson,
-    /** The readings as a JSON array text, in rising time, both bounds included. */
     rangeJson: (stationId: number, variable: string, from: number, to: number): string =>
       rangeJson(stationId, variable, from, to),
     latestAt: (stationId: number) => latestAt.get(stationId)?.latest ?? null,
-    /** One transaction; a reading already stored for the same station, variable and instant is kept as it was. */
     insertMany: (readings: Iterable<Reading>): number => insertMany(readings),
   };
 }
-
-export type ReadingsRepository = ReturnType<typeof readingsRepository>;

@@ -1,11 +1,11 @@
 import type { Db } from './database.ts';
+import type { Immediate, StationsRepository } from './repositories.ts';
 
-export function stationsRepository(db: Db) {
+export function stationsRepository(db: Db): Immediate<StationsRepository> {
   const variables = db.prepare<[], { station_id: number; variable: string }>(
     'SELECT station_id, variable FROM station_variables',
   );
   return {
-    /** Station id → its variables; the table is fixed by migrations, so callers may keep the answer. */
     variables: (): Map<number, Set<string>> => {
       const map = new Map<number, Set<string>>();
       for (const row of variables.all()) {

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import type { Immediate, TokensRepository } from './repositories.ts';
 
 export type TokenKind = 'access' | 'activation' | 'reset';
 
@@ -8,7 +9,8 @@ export interface TokenOwner {
   expires_at: number;
 }
 
-export function tokensRepository(db: Db) {
+/** `onAccessRevoked` hears of every access token that may have been revoked through this repository. */
+export function tokensRepository(db: Db, onAccessRevoked: () => void): Immediate<TokensRepository> {
   const insert = db.prepare<[string, number, TokenKind, number, number]>(
     'INSERT INTO tokens (hash, user_id, kind, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -27,10 +29,8 @@ export function tokensRepository(db: Db) {
     )
     .pluck(true);
 
-  // Counts this process's revocations of access tokens, so that what was verified before one is verified again.
-  let accessRevision = 0;
   const revoked = <T>(kind: TokenKind, result: T): T => {
-    if (kind === 'access') accessRevision++;
+    if (kind === 'access') onAccessRevoked();
     return result;
   };
 
@@ -38,16 +38,11 @@ export function tokensRepository(db: Db) {
     add: (hash: string, userId: number, kind: TokenKind, at: Date, ttlMs: number) =>
       insert.run(hash, userId, kind, at.getTime(), at.getTime() + ttlMs),
     findValid: (hash: string, kind: TokenKind, at: Date) => find.get(hash, kind, at.getTime()),
-    /** Deletes the token and says whether it was there, so that a single-use link works exactly once. */
     consume: (hash: string, kind: TokenKind) => revoked(kind, remove.run(hash, kind).changes === 1),
     revokeAll: (userId: number, kind: TokenKind) => revoked(kind, removeKind.run(userId, kind)),
     revokeOtherAccess: (userId: number, keepHash: string) => revoked('access', removeOtherAccess.run(userId, keepHash)),
-    /** Changes whenever an access token may have been revoked here; tokens that merely expire do not change it. */
-    accessRevision: () => accessRevision,
     removeExpired: (at: Date) => removeExpired.run(at.getTime()),
     countIssuedSince: (userId: number, kind: TokenKind, since: Date) =>
       countSince.get(userId, kind, since.getTime()) ?? 0,
   };
 }
-
-export type TokensRepository = ReturnType<typeof tokensRepository>;

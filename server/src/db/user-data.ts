@@ -1,11 +1,12 @@
 import type { Db } from './database.ts';
+import type { Immediate, UserDataRepository } from './repositories.ts';
 
 export interface UserDataRecord {
   id: number;
   data: string;
 }
 
-export function userDataRepository(db: Db) {
+export function userDataRepository(db: Db): Immediate<UserDataRepository> {
   const list = db.prepare<[number], UserDataRecord>('SELECT id, data FROM user_data WHERE user_id = ? ORDER BY id');
   const insert = db.prepare<[number, string]>(
     'INSERT INTO user_data (user_id, data) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING',
@@ -23,5 +24,3 @@ export function userDataRepository(db: Db) {
       update.run(data, id, userId).changes === 1 ? { id, data } : undefined,
   };
 }
-
-export type UserDataRepository = ReturnType<typeof userDataRepository>;

@@ -1,4 +1,5 @@
 import type { Db } from './database.ts';
+import type { Immediate, UsersRepository } from './repositories.ts';
 
 export type Sex = '' | 'male' | 'female' | 'other';
 
@@ -27,7 +28,7 @@ export interface ProfileUpdate {
   vulnerable?: string;
 }
 
-export function usersRepository(db: Db) {
+export function usersRepository(db: Db): Immediate<UsersRepository> {
   const byEmail = db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?');
   const byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?');
   const insert = db.prepare<[string, string, number | null, number]>(
@@ -69,5 +70,3 @@ export function usersRepository(db: Db) {
       }),
   };
 }
-
-export type UsersRepository = ReturnType<typeof usersRepository>;

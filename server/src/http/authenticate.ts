@@ -13,8 +13,9 @@ declare module 'fastify' {
 const bearer = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
 
 /**
- * How long a verified token is taken on trust. A revocation by this process (password change or reset) ends the
- * trust at once; another process sharing the database is heard from within this time.
+ * How long a verified token is taken on trust. A revocation the store hears of (password change or reset, in
+ * this process or, where the store tells, another instance) ends the trust at once; any other is heard from
+ * within this time.
  */
 export const VERIFIED_TOKEN_MS = 5000;
 const MAX_VERIFIED = 10_000;
@@ -36,9 +37,10 @@ interface Verified {
 export function authenticate(ctx: AppContext) {
   const verified = new Map<string, Verified>();
 
-  function owner(token: string, at: number): Verified | undefined {
+  /** Answers at once for a token seen lately, so that the frequent polls cost no promise. */
+  function owner(token: string, at: number): Verified | undefined | Promise<Verified | undefined> {
     const key = digest('sha256', token, 'base64');
-    const revision = ctx.repos.tokens.accessRevision();
+    const revision = ctx.store.accessRevision();
     const known = verified.get(key);
     if (
       known &&
@@ -50,8 +52,12 @@ export function authenticate(ctx: AppContext) {
       return known;
     }
     verified.delete(key);
+    return lookUp(key, token, at, revision);
+  }
+
+  async function lookUp(key: string, token: string, at: number, revision: number) {
     const tokenHash = ctx.tokens.hash(token);
-    const row = ctx.repos.tokens.findValid(tokenHash, 'access', new Date(at));
+    const row = await ctx.repos.tokens.findValid(tokenHash, 'access', new Date(at));
     if (!row) return undefined;
     const activated = row.activated_at !== null;
     const found = { userId: row.user_id, activated, tokenHash, expiresAt: row.expires_at, checkedAt: at, revision };
@@ -66,19 +72,27 @@ export function authenticate(ctx: AppContext) {
     reply.headers(API_HEADERS);
     const token = bearer.exec(request.headers.authorization ?? '')?.[1];
     const found = token ? owner(token, ctx.now().getTime()) : undefined;
-    if (!found) {
-      reply
-        .code(401)
-        .header('www-authenticate', 'Bearer')
-        .send({ statusCode: 401, error: 'Unauthorized', message: 'A valid access token is required' });
-      return;
+    if (found instanceof Promise) {
+      found.then((answer) => admit(request, reply, done, answer), done);
+    } else {
+      admit(request, reply, done, found);
     }
-    if (!found.activated) {
-      reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'The account is not activated yet' });
-      return;
-    }
-    request.userId = found.userId;
-    request.tokenHash = found.tokenHash;
-    done();
   };
+}
+
+function admit(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction, found?: Verified) {
+  if (!found) {
+    reply
+      .code(401)
+      .header('www-authenticate', 'Bearer')
+      .send({ statusCode: 401, error: 'Unauthorized', message: 'A valid access token is required' });
+    return;
+  }
+  if (!found.activated) {
+    reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'The account is not activated yet' });
+    return;
+  }
+  request.userId = found.userId;
+  request.tokenHash = found.tokenHash;
+  done();
 }

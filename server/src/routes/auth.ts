@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
+import type { Transaction } from '../db/repositories.ts';
 import { EMPTY_USER_DATA } from '../context.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { activationMessage, alreadyRegisteredMessage, resetMessage } from '../mail/messages.ts';
@@ -65,7 +66,7 @@ function html(reply: FastifyReply, status: number, title: string, body: string) 
 }
 
 export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
-  const { settings, now, repos, tokens, mailer, db } = opts.ctx;
+  const { settings, now, repos, tokens, mailer, store } = opts.ctx;
   await app.register(formbody, { bodyLimit: settings.bodyLimit });
   await app.register(rateLimit, {
     global: true,
@@ -81,12 +82,19 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
   const link = (route: string, token: string) => `${settings.publicUrl}/api/auth/${route}?token=${token}`;
 
   /** A fresh single-use link token, or undefined when the account had its share this hour. */
-  function issueLink(userId: number, kind: 'activation' | 'reset', ttl: number): string | undefined {
+  async function issueLink(
+    tx: Transaction,
+    userId: number,
+    kind: 'activation' | 'reset',
+    ttl: number,
+  ): Promise<string | undefined> {
+    // Two requests for the same account's links, on any instance, count one after the other.
+    await tx.lock(`links ${userId}`);
     const at = now();
     const lastHour = new Date(at.getTime() - 3_600_000);
-    if (repos.tokens.countIssuedSince(userId, kind, lastHour) >= LINKS_PER_HOUR) return undefined;
+    if ((await tx.tokens.countIssuedSince(userId, kind, lastHour)) >= LINKS_PER_HOUR) return undefined;
     const { token, hash } = tokens.issue();
-    repos.tokens.add(hash, userId, kind, at, ttl);
+    await tx.tokens.add(hash, userId, kind, at, ttl);
     return token;
   }
 
@@ -104,23 +112,25 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     const email = normalizeEmail(typed);
     if (!email) throw badRequest('email must be a valid e-mail address');
 
-    const existing = repos.users.findByEmail(email);
+    const existing = await repos.users.findByEmail(email);
     if (existing) {
       await verifyPassword(await dummyHash(), password);
       if (existing.activated_at === null) {
-        const activation = issueLink(existing.id, 'activation', ACTIVATION_TTL_MS);
+        const activation = await store.transaction((tx) => issueLink(tx, existing.id, 'activation', ACTIVATION_TTL_MS));
         if (activation) await sendMail(alreadyRegisteredMessage(email, link('activate', activation)));
       } else {
         await sendMail(alreadyRegisteredMessage(email));
       }
     } else {
       const passwordHash = await hashPassword(password);
-      const created = db.transaction(() => {
-        // Another request may have registered the same address while the hash was computed.
-        if (repos.users.findByEmail(email)) return undefined;
-        const userId = repos.users.create(email, passwordHash, now());
-        return issueLink(userId, 'activation', ACTIVATION_TTL_MS);
-      })();
+      const created = await store.transaction(async (tx) => {
+        // Another request, here or on another instance, may have registered the same address while the hash
+        // was computed.
+        await tx.lock(`register ${email}`);
+        if (await tx.users.findByEmail(email)) return undefined;
+        const userId = await tx.users.create(email, passwordHash, now());
+        return issueLink(tx, userId, 'activation', ACTIVATION_TTL_MS);
+      });
       if (created) await sendMail(activationMessage(email, link('activate', created)));
     }
     return reply.code(201).send({ data: {} });
@@ -130,14 +140,14 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     const { token } = request.query as { token?: string };
     const activated =
       token !== undefined &&
-      db.transaction(() => {
+      (await store.transaction(async (tx) => {
         const hash = tokens.hash(token);
-        const owner = repos.tokens.findValid(hash, 'activation', now());
-        if (!owner || !repos.tokens.consume(hash, 'activation')) return false;
-        repos.users.activate(owner.user_id, now());
-        repos.userData.create(owner.user_id, EMPTY_USER_DATA);
+        const owner = await tx.tokens.findValid(hash, 'activation', now());
+        if (!owner || !(await tx.tokens.consume(hash, 'activation'))) return false;
+        await tx.users.activate(owner.user_id, now());
+        await tx.userData.create(owner.user_id, EMPTY_USER_DATA);
         return true;
-      })();
+      }));
     if (!activated) {
       return html(
         reply,
@@ -178,7 +188,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
       const email = typed.trim().toLowerCase();
       const at = now();
       const windowMs = settings.loginFailureWindowMinutes * 60_000;
-      const failures = repos.loginFailures.inWindow(email, new Date(at.getTime() - windowMs));
+      const failures = await repos.loginFailures.inWindow(email, new Date(at.getTime() - windowMs));
       if (failures.count >= settings.loginFailuresPerAccount && failures.oldest !== null) {
         const retryAfter = Math.max(1, Math.ceil((failures.oldest + windowMs - at.getTime()) / 1000));
         return reply
@@ -191,26 +201,26 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
           });
       }
 
-      const user = repos.users.findByEmail(email);
+      const user = await repos.users.findByEmail(email);
       const matches = await verifyPassword(user?.password_hash ?? (await dummyHash()), password);
       if (!user || !matches) {
-        repos.loginFailures.record(email, at);
-        repos.loginFailures.prune(new Date(at.getTime() - windowMs));
+        await repos.loginFailures.record(email, at);
+        await repos.loginFailures.prune(new Date(at.getTime() - windowMs));
         return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Wrong e-mail or password' });
       }
 
-      repos.loginFailures.clear(email);
-      repos.tokens.removeExpired(at);
+      await repos.loginFailures.clear(email);
+      await repos.tokens.removeExpired(at);
       const { token, hash } = tokens.issue();
-      repos.tokens.add(hash, user.id, 'access', at, settings.tokenTtlDays * 86_400_000);
+      await repos.tokens.add(hash, user.id, 'access', at, settings.tokenTtlDays * 86_400_000);
       return { data: { access_token: token } };
     },
   );
 
   app.post('/request-pass', { schema: { body: emailOnlySchema, response: { 200: empty } } }, async (request) => {
     const email = normalizeEmail((request.body as { email: string }).email);
-    const user = email ? repos.users.findByEmail(email) : undefined;
-    const token = user ? issueLink(user.id, 'reset', RESET_TTL_MS) : undefined;
+    const user = email ? await repos.users.findByEmail(email) : undefined;
+    const token = user ? await store.transaction((tx) => issueLink(tx, user.id, 'reset', RESET_TTL_MS)) : undefined;
     if (user && token) await sendMail(resetMessage(user.email, link('reset', token)));
     return { data: {} };
   });
@@ -226,7 +236,9 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
 
   app.get('/reset', { schema: { querystring: tokenQuery } }, async (request, reply) => {
     const { token } = request.query as { token?: string };
-    if (token === undefined || !repos.tokens.findValid(tokens.hash(token), 'reset', now())) return invalidReset(reply);
+    if (token === undefined || !(await repos.tokens.findValid(tokens.hash(token), 'reset', now()))) {
+      return invalidReset(reply);
+    }
     return html(
       reply,
       200,
@@ -257,7 +269,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
         password2,
       } = request.body as { token: string; password?: string; password2?: string };
       const hash = tokens.hash(token);
-      if (!repos.tokens.findValid(hash, 'reset', now())) return invalidReset(reply);
+      if (!(await repos.tokens.findValid(hash, 'reset', now()))) return invalidReset(reply);
       const length = [...password].length;
       const problem =
         length < 8 || length > 128
@@ -268,17 +280,17 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
       if (problem) return html(reply, 400, 'Νέος κωδικός', resetForm(token, problem));
 
       const passwordHash = await hashPassword(password);
-      const changed = db.transaction(() => {
-        const owner = repos.tokens.findValid(hash, 'reset', now());
-        if (!owner || !repos.tokens.consume(hash, 'reset')) return false;
-        repos.users.setPasswordHash(owner.user_id, passwordHash);
+      const changed = await store.transaction(async (tx) => {
+        const owner = await tx.tokens.findValid(hash, 'reset', now());
+        if (!owner || !(await tx.tokens.consume(hash, 'reset'))) return false;
+        await tx.users.setPasswordHash(owner.user_id, passwordHash);
         // The link reached the owner of the address, which is all that activation proves.
-        repos.users.activate(owner.user_id, now());
-        repos.userData.create(owner.user_id, EMPTY_USER_DATA);
-        repos.tokens.revokeAll(owner.user_id, 'access');
-        repos.tokens.revokeAll(owner.user_id, 'reset');
+        await tx.users.activate(owner.user_id, now());
+        await tx.userData.create(owner.user_id, EMPTY_USER_DATA);
+        await tx.tokens.revokeAll(owner.user_id, 'access');
+        await tx.tokens.revokeAll(owner.user_id, 'reset');
         return true;
-      })();
+      });
       if (!changed) return invalidReset(reply);
       return html(
         reply,

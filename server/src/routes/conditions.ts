@@ -41,7 +41,7 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
       const { variable } = request.query as { variable: string };
       const locationId = Number((request.query as { locationId: string }).locationId);
       checkStation(locationId, variable);
-      const last = repos.readings.lastJson(locationId, variable);
+      const last = await repos.readings.lastJson(locationId, variable);
       if (last === undefined) throw notFound('The station has no readings of this variable yet');
       return reply.type('application/json; charset=utf-8').send(`{"data":${last}}`);
     },
@@ -71,7 +71,7 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
 
       const from = instantOfWallClock(startWall, settings.municipalityTz, 'earliest');
       const to = instantOfWallClock(endWall, settings.municipalityTz, 'latest');
-      const body = Buffer.from(`{"data":${repos.readings.rangeJson(locationId, variable, from, to)}}`);
+      const body = Buffer.from(`{"data":${await repos.readings.rangeJson(locationId, variable, from, to)}}`);
       return reply.type('application/json; charset=utf-8').send(body);
     },
   );

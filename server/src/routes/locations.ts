@@ -56,14 +56,14 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
       ...leanRoute,
       schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: recordSchema } } } } },
     },
-    async (request) => ({ data: repos.locations.list(request.userId) }),
+    async (request) => ({ data: await repos.locations.list(request.userId) }),
   );
 
   app.post(
     '/locations',
     { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } },
     async (request, reply) =>
-      reply.code(201).send({ data: repos.locations.create(request.userId, request.body as LocationFields) }),
+      reply.code(201).send({ data: await repos.locations.create(request.userId, request.body as LocationFields) }),
   );
 
   app.put(
@@ -71,7 +71,7 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
     { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } },
     async (request) => {
       const id = Number((request.query as { id: string }).id);
-      const record = repos.locations.update(request.userId, id, request.body as LocationFields);
+      const record = await repos.locations.update(request.userId, id, request.body as LocationFields);
       if (!record) throw notFound('No such location');
       return { data: record };
     },
@@ -93,7 +93,7 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
     },
     async (request) => {
       const id = Number((request.query as { id: string }).id);
-      if (!repos.locations.remove(request.userId, id)) throw notFound('No such location');
+      if (!(await repos.locations.remove(request.userId, id))) throw notFound('No such location');
       return { data: { locationId: id } };
     },
   );

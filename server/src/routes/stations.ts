@@ -82,7 +82,7 @@ export default async function stationRoutes(app: FastifyInstance, opts: { ctx: A
         if (!Number.isFinite(reading.value)) throw badRequest(`readings[${index}]: value must be a finite number`);
         return { stationId: reading.locationId, variable: reading.variable, eventAt, value: reading.value };
       });
-      const stored = repos.readings.insertMany(rows);
+      const stored = await repos.readings.insertMany(rows);
       return { data: { received: rows.length, stored } };
     },
   );

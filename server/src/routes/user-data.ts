@@ -43,7 +43,7 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
       ...leanRoute,
       schema: { response: { 200: { type: 'object', properties: { data: { type: 'array', items: documentSchema } } } } },
     },
-    async (request) => ({ data: repos.userData.list(request.userId) }),
+    async (request) => ({ data: await repos.userData.list(request.userId) }),
   );
 
   app.put(
@@ -53,7 +53,7 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
       const id = Number((request.query as { id: string }).id);
       const { data } = request.body as { data: string };
       checkSize(data);
-      const record = repos.userData.update(request.userId, id, data);
+      const record = await repos.userData.update(request.userId, id, data);
       if (!record) throw notFound('No such user data document');
       return { data: record };
     },
@@ -65,7 +65,7 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
     async (request, reply) => {
       const { data } = request.body as { data: string };
       checkSize(data);
-      const record = repos.userData.create(request.userId, data);
+      const record = await repos.userData.create(request.userId, data);
       if (!record) throw new HttpError(409, 'The user already has a user data document');
       return reply.code(201).send({ data: record });
     },

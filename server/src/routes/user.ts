@@ -64,11 +64,11 @@ function readBirthDate(text: string, today: Date): string | null {
 }
 
 export default async function userRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
-  const { repos, now, db } = opts.ctx;
+  const { repos, now, store } = opts.ctx;
   const response = { 200: { type: 'object', properties: { data: profileSchema } } };
 
   app.get('/user', { ...leanRoute, schema: { response } }, async (request) => {
-    const user = repos.users.findById(request.userId);
+    const user = await repos.users.findById(request.userId);
     if (!user) throw notFound('No such user');
     return { data: profileOf(user) };
   });
@@ -79,15 +79,15 @@ export default async function userRoutes(app: FastifyInstance, opts: { ctx: AppC
     const update: ProfileUpdate = { ...rest, sex: rest.sex as Sex | undefined };
     if (birthDate !== undefined) update.birthDate = readBirthDate(birthDate ?? '', now());
     const passwordHash = password === undefined ? undefined : await hashPassword(password);
-    const user = db.transaction(() => {
-      repos.users.updateProfile(request.userId, update);
+    const user = await store.transaction(async (tx) => {
+      await tx.users.updateProfile(request.userId, update);
       if (passwordHash) {
-        repos.users.setPasswordHash(request.userId, passwordHash);
-        repos.tokens.revokeOtherAccess(request.userId, request.tokenHash);
-        repos.tokens.revokeAll(request.userId, 'reset');
+        await tx.users.setPasswordHash(request.userId, passwordHash);
+        await tx.tokens.revokeOtherAccess(request.userId, request.tokenHash);
+        await tx.tokens.revokeAll(request.userId, 'reset');
       }
-      return repos.users.findById(request.userId);
-    })();
+      return tx.users.findById(request.userId);
+    });
     if (!user) throw notFound('No such user');
     return { data: profileOf(user) };
   });

@@ -1,4 +1,5 @@
-import type { Reading, ReadingsRepository } from '../db/readings.ts';
+import type { Reading } from '../db/readings.ts';
+import type { ReadingsRepository } from '../db/repositories.ts';
 
 export const STEP_MS = 10 * 60_000;
 export const BACKFILL_DAYS = 31;
@@ -42,8 +43,8 @@ export function readingsAt(model: WeatherModel, at: number): Reading[] {
 
 export interface Simulator {
   /** Fills every missing ten-minute slot up to `now`; answers how many readings it added. */
-  catchUp(): number;
-  start(): void;
+  catchUp(): Promise<number>;
+  start(): Promise<void>;
   stop(): void;
 }
 
@@ -59,10 +60,10 @@ export function stationSimulator(
 ): Simulator {
   let timer: NodeJS.Timeout | undefined;
 
-  function catchUp(): number {
+  async function catchUp(): Promise<number> {
     const last = Math.floor(now().getTime() / STEP_MS) * STEP_MS;
     const earliest = last - BACKFILL_DAYS * 86_400_000;
-    const stored = Math.min(readings.latestAt(1) ?? -Infinity, readings.latestAt(2) ?? -Infinity);
+    const stored = Math.min((await readings.latestAt(1)) ?? -Infinity, (await readings.latestAt(2)) ?? -Infinity);
     const first = Math.max(earliest, Number.isFinite(stored) ? stored : earliest);
     // A generator, so that a month of readings is written without ever being held in memory at once.
     function* slots(): Generator<Reading> {
@@ -75,21 +76,20 @@ export function stationSimulator(
     const wait = STEP_MS - (now().getTime() % STEP_MS) + 50;
     timer = setTimeout(() => {
       // A busy database must not end the process; the next mark fills whatever this one missed.
-      try {
-        catchUp();
-      } catch (error) {
-        onError(error);
-      }
-      schedule();
+      catchUp()
+        .catch(onError)
+        .finally(() => {
+          if (timer) schedule();
+        });
     }, wait);
     timer.unref();
   }
 
   return {
     catchUp,
-    start() {
+    async start() {
       if (timer) return;
-      catchUp();
+      await catchUp();
       schedule();
     },
     stop() {

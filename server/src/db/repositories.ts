@@ -1,0 +1,106 @@
+import type { ProfileUpdate, UserRow } from './users.ts';
+import type { TokenKind, TokenOwner } from './tokens.ts';
+import type { LocationFields, LocationRecord } from './locations.ts';
+import type { UserDataRecord } from './user-data.ts';
+import type { Reading } from './readings.ts';
+
+/*
+ * What the routes, the simulator and the tools ask of a store. Every store (the embedded SQLite file, or
+ * PostgreSQL shared by several instances) answers all of it, so no caller knows which one it talks to.
+ */
+
+export interface UsersRepository {
+  findByEmail(email: string): Promise<UserRow | undefined>;
+  findById(id: number): Promise<UserRow | undefined>;
+  create(email: string, passwordHash: string, at: Date, activated?: boolean): Promise<number>;
+  activate(id: number, at: Date): Promise<void>;
+  setPasswordHash(id: number, passwordHash: string): Promise<void>;
+  updateProfile(id: number, profile: ProfileUpdate): Promise<void>;
+}
+
+export interface TokensRepository {
+  add(hash: string, userId: number, kind: TokenKind, at: Date, ttlMs: number): Promise<void>;
+  findValid(hash: string, kind: TokenKind, at: Date): Promise<TokenOwner | undefined>;
+  /** Deletes the token and says whether it was there, so that a single-use link works exactly once. */
+  consume(hash: string, kind: TokenKind): Promise<boolean>;
+  revokeAll(userId: number, kind: TokenKind): Promise<void>;
+  revokeOtherAccess(userId: number, keepHash: string): Promise<void>;
+  removeExpired(at: Date): Promise<void>;
+  countIssuedSince(userId: number, kind: TokenKind, since: Date): Promise<number>;
+}
+
+export interface LoginFailuresRepository {
+  record(email: string, at: Date): Promise<void>;
+  inWindow(email: string, since: Date): Promise<{ count: number; oldest: number | null }>;
+  clear(email: string): Promise<void>;
+  prune(before: Date): Promise<void>;
+}
+
+export interface LocationsRepository {
+  list(userId: number): Promise<LocationRecord[]>;
+  find(userId: number, locationId: number): Promise<LocationRecord | undefined>;
+  create(userId: number, fields: LocationFields): Promise<LocationRecord>;
+  update(userId: number, locationId: number, fields: LocationFields): Promise<LocationRecord | undefined>;
+  remove(userId: number, locationId: number): Promise<boolean>;
+}
+
+export interface UserDataRepository {
+  list(userId: number): Promise<UserDataRecord[]>;
+  /** Answers undefined when the user already has a document: there is one per user. */
+  create(userId: number, data: string): Promise<UserDataRecord | undefined>;
+  update(userId: number, id: number, data: string): Promise<UserDataRecord | undefined>;
+}
+
+export interface ReadingsRepository {
+  /** The latest reading as its JSON text, {"value","eventDate"}. */
+  lastJson(stationId: number, variable: string): Promise<string | undefined>;
+  /** The readings as a JSON array text, in rising time, both bounds included. */
+  rangeJson(stationId: number, variable: string, from: number, to: number): Promise<string>;
+  latestAt(stationId: number): Promise<number | null>;
+  /** One transaction; a reading already stored for the same station, variable and instant is kept as it was. */
+  insertMany(readings: Iterable<Reading>): Promise<number>;
+}
+
+export interface StationsRepository {
+  /** Station id → its variables; the table is fixed by migrations, so callers may keep the answer. */
+  variables(): Promise<Map<number, Set<string>>>;
+}
+
+export interface Repositories {
+  users: UsersRepository;
+  tokens: TokensRepository;
+  loginFailures: LoginFailuresRepository;
+  locations: LocationsRepository;
+  userData: UserDataRepository;
+  readings: ReadingsRepository;
+  stations: StationsRepository;
+}
+
+/** The repositories bound to one open transaction. */
+export interface Transaction extends Repositories {
+  /**
+   * Waits for the named lock, held until this transaction ends, so that the same work in another instance
+   * waits for this one to commit and then sees what it wrote.
+   */
+  lock(name: string): Promise<void>;
+}
+
+export interface Store {
+  readonly kind: 'sqlite' | 'postgres';
+  readonly repos: Repositories;
+  /** Commits when `work` resolves and rolls everything back when it throws. */
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Changes whenever an access token may have been revoked, here or (where the store is shared) in another
+   * instance; tokens that merely expire do not change it. Read on every bearer request, so it answers at once.
+   */
+  accessRevision(): number;
+  close(): Promise<void>;
+}
+
+/** A repository as an embedded store runs it: the same calls, answered at once. */
+export type Immediate<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => R : T[K];
+};
+
+export type ImmediateRepositories = { [K in keyof Repositories]: Immediate<Repositories[K]> };
