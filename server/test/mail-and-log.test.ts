@@ -89,6 +89,9 @@ describe('the log', () => {
     });
     const accessToken = login.json().data.access_token as string;
     await app.inject({ url: '/api/api/user', headers: { authorization: `Bearer ${accessToken}` } });
+    for (const query of [`access_token=${accessToken}`, `authorization=Bearer%20${accessToken}`, accessToken]) {
+      expect((await app.inject({ url: `/api/api/user?${query}` })).statusCode).toBe(401);
+    }
     await app.inject({ method: 'POST', url: '/api/auth/request-pass', payload: { email: 'eleni@example.gr' } });
     const reset = readLink('reset');
     await app.inject({ url: `/api/auth/reset?token=${reset}` });

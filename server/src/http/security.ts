@@ -36,9 +36,30 @@ export function contentSecurityPolicy(settings: Settings): Record<string, string
   };
 }
 
-/** Values of these query members are secrets (single-use links), so the request log shows them as "***". */
-const secretQuery = /([?&](?:token|key|appid)=)[^&#]*/gi;
-export const redactUrl = (url: string) => url.replace(secretQuery, '$1***');
+/**
+ * Query members whose values the request log may show: none of them can carry a secret. Any other member, whatever
+ * its name (a token may come as access_token, authorization, or anything a client invents), is written as "***".
+ */
+const loggedQuery = new Set(['locationId', 'variable', 'startDate', 'endDate', 'id', 'units', 'exclude', 'language']);
+const plainName = /^[A-Za-z][A-Za-z0-9_.-]{0,39}$/;
+
+export function redactUrl(url: string): string {
+  const start = url.indexOf('?');
+  if (start === -1) return url;
+  const members = url
+    .slice(start + 1)
+    .split('&')
+    .filter(Boolean)
+    .map((member) => {
+      const equals = member.indexOf('=');
+      // A member without "=" can be a token on its own.
+      if (equals === -1) return '***';
+      const name = member.slice(0, equals);
+      if (loggedQuery.has(name)) return member;
+      return plainName.test(name) ? `${name}=***` : '***';
+    });
+  return `${url.slice(0, start)}?${members.join('&')}`;
+}
 
 /**
  * JSON answers of the bearer interface skip helmet's per-request work (it builds the page policy on every call)
