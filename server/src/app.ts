@@ -16,6 +16,8 @@ import { HttpError } from './http/errors.ts';
 import { contentSecurityPolicy, redactUrl } from './http/security.ts';
 import { page, paragraph } from './http/pages.ts';
 import { lazyChildLogger, RequestLog } from './http/logging.ts';
+import { refuseBrokenRequest } from './http/guards.ts';
+import { jsonBodyParser } from './http/json-body.ts';
 import { ensureDemoAccount } from './demo.ts';
 import { stationSimulator, type WeatherModel } from './stations/simulator.ts';
 import { climateAt } from './stand-ins/climate.ts';
@@ -37,7 +39,12 @@ export interface AppOptions {
   logStream?: { write(line: string): void };
   mailer?: Mailer;
   weatherModel?: WeatherModel;
+  /** How long a client may take to send a whole request; tests shorten it. */
+  clientTimeoutMs?: number;
 }
+
+/** The README promises that a client trickling its request in is cut off after this. */
+const CLIENT_TIMEOUT_MS = 30_000;
 
 /** Paths that belong to the server itself; every other GET without a file extension is a route of the app. */
 const serverPaths = /^\/(?:api|pr\.php|maps|agent|geo)(?:[/?]|$)/;
@@ -47,10 +54,17 @@ const hashedFile = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|gi
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
   setHashConcurrency(settings.hashConcurrency);
+  const clientTimeoutMs = options.clientTimeoutMs ?? CLIENT_TIMEOUT_MS;
   const app = Fastify({
     bodyLimit: settings.bodyLimit,
-    // A client that trickles its request in cannot hold a connection for longer than this.
-    requestTimeout: 30_000,
+    // A client that trickles its headers or body in cannot hold a connection for longer than this. Node looks
+    // for such connections only every connectionsCheckingInterval (30 s unless told), which would nearly double it.
+    requestTimeout: clientTimeoutMs,
+    http: {
+      headersTimeout: clientTimeoutMs,
+      requestTimeout: clientTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.max(25, clientTimeoutMs / 4)),
+    },
     trustProxy: settings.trustProxy,
     // A number where a text belongs is a client's mistake to report, not to paper over; query values are
     // texts anyway and are read by the routes themselves.
@@ -101,13 +115,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await store.close();
   });
 
-  // The app sends "Content-Type: application/json" on every bearer request, a DELETE without a body included.
+  app.addHook('onRequest', refuseBrokenRequest);
+
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body === '') return done(null, undefined);
-    return parseJson(request, body as string, done);
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, jsonBodyParser(parseJson));
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -18,6 +18,11 @@ export class RequestLog extends LogController {
     request.log.trace({ req: request }, 'incoming request');
   }
 
+  /** A request the HTTP parser refused (bad chunk, oversized headers, a timeout): the client's fault, so info. */
+  override clientError(logger: FastifyBaseLogger, _server: unknown, error: Error & { code?: string }, label: string) {
+    logger.info({ err: { code: error.code, message: error.message } }, `client ${label}`);
+  }
+
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply) {
     if (error) {
       reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
