@@ -246,6 +246,7 @@ function httpStatusText(status: number): string {
     409: 'Conflict',
     413: 'Payload Too Large',
     415: 'Unsupported Media Type',
+    422: 'Unprocessable Entity',
     429: 'Too Many Requests',
   };
   return texts[status] ?? 'Error';

@@ -176,7 +176,6 @@ describe('ingest', () => {
       INGEST_KEY,
       400,
     ],
-    ['a time in the future', { readings: hourly('2026-12-01T00:00:00Z', 1) }, INGEST_KEY, 400],
     [
       'a value as text',
       { readings: [{ locationId: 1, variable: 'rain', eventDate: '2026-11-01T00:00:00Z', value: '1' }] },
@@ -197,6 +196,49 @@ describe('ingest', () => {
       endDate: '2026-11-02T23:59:59.999Z',
     });
     expect(rain.json().data).toEqual([]);
+  });
+
+  it('stores the good readings of a mixed batch and names each one it refuses', async () => {
+    // The harness's clock stands at 2026-11-30T12:00:00Z.
+    const at = (minutes: number) => new Date(Date.parse('2026-11-30T12:00:00Z') + minutes * 60_000).toISOString();
+    const batch = [
+      { locationId: 1, variable: 'temperature', eventDate: at(-30), value: -40 },
+      { locationId: 1, variable: 'temperature', eventDate: at(-20), value: 55.1 },
+      { locationId: 1, variable: 'humidity', eventDate: at(-30), value: 100 },
+      { locationId: 1, variable: 'humidity', eventDate: at(-20), value: -0.1 },
+      { locationId: 1, variable: 'windSpeed', eventDate: at(-30), value: 250 },
+      { locationId: 1, variable: 'windSpeed', eventDate: at(-20), value: 251 },
+      { locationId: 1, variable: 'irradiance', eventDate: at(-30), value: 0 },
+      { locationId: 1, variable: 'irradiance', eventDate: at(-20), value: 1500.5 },
+      { locationId: 1, variable: 'rain', eventDate: at(-30), value: 300 },
+      { locationId: 1, variable: 'rain', eventDate: at(-20), value: -1 },
+      { locationId: 2, variable: 'pm10', eventDate: at(5), value: 2000 },
+      { locationId: 2, variable: 'pm10', eventDate: at(6), value: 20 },
+    ];
+    const response = await ingest({ readings: batch });
+    expect(response.statusCode).toBe(422);
+    const body = response.json();
+    expect(body).toMatchObject({ statusCode: 422, error: 'Unprocessable Entity', data: { received: 12, stored: 6 } });
+    expect(body.data.refused.map((r: { index: number }) => r.index)).toEqual([1, 3, 5, 7, 9, 11]);
+    expect(body.data.refused[0]).toEqual({
+      ...batch[1],
+      index: 1,
+      reason: 'temperature 55.1 °C lies outside -40 to 55 °C',
+    });
+    expect(body.data.refused[5].reason).toMatch(/more than 5 minutes in the future/);
+    expect(body.message).toMatch(/^6 of 12 readings refused: readings\[1\]: temperature 55\.1 °C/);
+    expect(body.message).toContain('and 1 more');
+
+    const last = async (locationId: number, variable: string) =>
+      (
+        await h.app.inject({
+          url: `/api/api/conditions/lastValue?locationId=${locationId}&variable=${variable}`,
+          headers,
+        })
+      ).json().data;
+    expect(await last(1, 'temperature')).toEqual({ value: -40, eventDate: at(-30) });
+    expect(await last(1, 'windSpeed')).toEqual({ value: 250, eventDate: at(-30) });
+    expect(await last(2, 'pm10')).toEqual({ value: 2000, eventDate: at(5) });
   });
 
   it('refuses an empty batch', async () => {

@@ -4,8 +4,10 @@ import type { AppContext } from '../context.ts';
 import type { Reading } from '../db/readings.ts';
 import { badRequest } from '../http/errors.ts';
 import { parseInstant } from '../local-time.ts';
+import { implausibility } from '../stations/ranges.ts';
 
-const MAX_FUTURE_MS = 10 * 60_000;
+/** A station's clock may run a little fast; a reading further ahead than this is a wrong date. */
+export const MAX_FUTURE_MS = 5 * 60_000;
 
 const batchSchema = {
   type: 'object',
@@ -52,38 +54,79 @@ export default async function stationRoutes(app: FastifyInstance, opts: { ctx: A
     }
   });
 
+  const counts = { received: { type: 'integer' }, stored: { type: 'integer' } } as const;
+  const refusal = {
+    type: 'object',
+    properties: {
+      index: { type: 'integer' },
+      locationId: { type: 'integer' },
+      variable: { type: 'string' },
+      eventDate: { type: 'string' },
+      value: { type: 'number' },
+      reason: { type: 'string' },
+    },
+  } as const;
+
   app.post(
     '/readings',
     {
       schema: {
         body: batchSchema,
         response: {
-          200: {
+          200: { type: 'object', properties: { data: { type: 'object', properties: counts } } },
+          422: {
             type: 'object',
             properties: {
-              data: { type: 'object', properties: { received: { type: 'integer' }, stored: { type: 'integer' } } },
+              statusCode: { type: 'integer' },
+              error: { type: 'string' },
+              message: { type: 'string' },
+              data: {
+                type: 'object',
+                properties: { ...counts, refused: { type: 'array', items: refusal } },
+              },
             },
           },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { readings } = request.body as {
         readings: { locationId: number; variable: string; eventDate: string; value: number }[];
       };
       const latest = now().getTime() + MAX_FUTURE_MS;
-      const rows: Reading[] = readings.map((reading, index) => {
+      const rows: Reading[] = [];
+      const refused: ((typeof readings)[number] & { index: number; reason: string })[] = [];
+      // A malformed batch is refused whole; a reading a sensor cannot have taken is refused alone, so that one
+      // faulty sensor does not cost the station its other readings.
+      readings.forEach((reading, index) => {
         if (!stations.get(reading.locationId)?.has(reading.variable)) {
           throw badRequest(`readings[${index}]: station ${reading.locationId} does not measure "${reading.variable}"`);
         }
         const eventAt = parseInstant(reading.eventDate);
         if (eventAt === undefined) throw badRequest(`readings[${index}]: eventDate is not a real date and time`);
-        if (eventAt > latest) throw badRequest(`readings[${index}]: eventDate lies in the future`);
         if (!Number.isFinite(reading.value)) throw badRequest(`readings[${index}]: value must be a finite number`);
-        return { stationId: reading.locationId, variable: reading.variable, eventAt, value: reading.value };
+        const reason =
+          eventAt > latest
+            ? `eventDate ${reading.eventDate} lies more than ${MAX_FUTURE_MS / 60_000} minutes in the future`
+            : implausibility(reading.variable, reading.value);
+        if (reason) refused.push({ index, ...reading, reason });
+        else rows.push({ stationId: reading.locationId, variable: reading.variable, eventAt, value: reading.value });
       });
-      const stored = await repos.readings.insertMany(rows);
-      return { data: { received: rows.length, stored } };
+      const stored = rows.length > 0 ? await repos.readings.insertMany(rows) : 0;
+      if (refused.length === 0) return { data: { received: readings.length, stored } };
+      return reply.code(422).send({
+        statusCode: 422,
+        error: 'Unprocessable Entity',
+        message: refusalMessage(refused, readings.length),
+        data: { received: readings.length, stored, refused },
+      });
     },
   );
+}
+
+/** Names the first few refusals; the answer's data lists every one. */
+function refusalMessage(refused: { index: number; reason: string }[], received: number): string {
+  const named = refused.slice(0, 5).map((r) => `readings[${r.index}]: ${r.reason}`);
+  if (refused.length > named.length) named.push(`and ${refused.length - named.length} more`);
+  return `${refused.length} of ${received} readings refused: ${named.join('; ')}`;
 }
