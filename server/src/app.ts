@@ -28,6 +28,9 @@ import locationRoutes from './routes/locations.ts';
 import userDataRoutes from './routes/user-data.ts';
 import conditionRoutes from './routes/conditions.ts';
 import stationRoutes from './routes/stations.ts';
+import stationHealthRoutes from './routes/station-health.ts';
+import { standInTemperature, upstreamTemperature } from './stations/model-temperature.ts';
+import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './stand-ins/upstream.ts';
 import relayRoutes from './routes/relays.ts';
 import mapsRoutes from './routes/maps.ts';
 import agentRoutes from './routes/agent.ts';
@@ -103,8 +106,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     mailer,
     stations: await repos.stations.variables(),
   };
+  const weatherModel = options.weatherModel ?? { climateAt, concentrationsAt };
+  // The station's temperature is judged against the same model the residents' weather answers come from.
+  const modelTemperature = settings.weatherUpstreamUrl
+    ? upstreamTemperature(settings.weatherUpstreamUrl, settings.weatherUpstreamKey, now, DEFAULT_UPSTREAM_TIMEOUT_MS)
+    : standInTemperature(weatherModel);
   const simulator = settings.stationSimulator
-    ? stationSimulator(repos.readings, options.weatherModel ?? { climateAt, concentrationsAt }, now, (error) =>
+    ? stationSimulator(repos.readings, weatherModel, now, (error) =>
         app.log.error({ err: error }, 'station simulator could not add readings'),
       )
     : undefined;
@@ -167,6 +175,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await site.register(authRoutes, { prefix: '/api/auth', ctx });
     if (settings.ingestKey)
       await site.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
+    await site.register(stationHealthRoutes, { prefix: '/api/stations', ctx, modelTemperature });
     site.get('/api/health', async () => ({ data: { status: 'ok' } }));
 
     await site.register(relayRoutes, { settings, now });

@@ -112,11 +112,24 @@ export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
     return `[${parts.join(',')}]`;
   });
 
+  const series = db.prepare<[number, string, number, number], { eventAt: number; value: number }>(
+    `SELECT event_at AS eventAt, value FROM readings
+     WHERE station_id = ? AND variable = ? AND event_at > ? AND event_at <= ? ORDER BY event_at`,
+  );
+  const lastAt = db
+    .prepare<[number, string], number | null>(
+      'SELECT max(event_at) FROM readings WHERE station_id = ? AND variable = ?',
+    )
+    .pluck(true);
+
   return {
     lastJson,
     rangeJson: (stationId: number, variable: string, from: number, to: number): string =>
       rangeJson(stationId, variable, from, to),
     latestAt: (stationId: number) => latestAt.get(stationId)?.latest ?? null,
     insertMany: (readings: Iterable<Reading>): number => insertMany(readings),
+    series: (stationId: number, variable: string, from: number, to: number) =>
+      series.all(stationId, variable, from, to),
+    lastAt: (stationId: number, variable: string) => lastAt.get(stationId, variable) ?? null,
   };
 }

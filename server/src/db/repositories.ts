@@ -59,6 +59,10 @@ export interface ReadingsRepository {
   latestAt(stationId: number): Promise<number | null>;
   /** One transaction; a reading already stored for the same station, variable and instant is kept as it was. */
   insertMany(readings: Iterable<Reading>): Promise<number>;
+  /** The readings after `from` up to `to` included, as numbers in rising time, for the server's own checks. */
+  series(stationId: number, variable: string, from: number, to: number): Promise<{ eventAt: number; value: number }[]>;
+  /** The instant of the variable's latest reading, or null while there is none. */
+  lastAt(stationId: number, variable: string): Promise<number | null>;
 }
 
 export interface StationsRepository {
