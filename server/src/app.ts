@@ -19,7 +19,7 @@ import { lazyChildLogger, RequestLog } from './http/logging.ts';
 import { refuseBrokenRequest } from './http/guards.ts';
 import { jsonBodyParser } from './http/json-body.ts';
 import { ensureDemoAccount } from './demo.ts';
-import { stationSimulator, type WeatherModel } from './stations/simulator.ts';
+import { resolveFaults, stationSimulator, type WeatherModel } from './stations/simulator.ts';
 import { climateAt } from './stand-ins/climate.ts';
 import { concentrationsAt } from './stand-ins/air-quality.ts';
 import authRoutes from './routes/auth.ts';
@@ -111,9 +111,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const modelTemperature = settings.weatherUpstreamUrl
     ? upstreamTemperature(settings.weatherUpstreamUrl, settings.weatherUpstreamKey, now, DEFAULT_UPSTREAM_TIMEOUT_MS)
     : standInTemperature(weatherModel);
+  let faults;
+  try {
+    faults = resolveFaults(settings.simulatorFaults, ctx.stations);
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
   const simulator = settings.stationSimulator
-    ? stationSimulator(repos.readings, weatherModel, now, (error) =>
-        app.log.error({ err: error }, 'station simulator could not add readings'),
+    ? stationSimulator(
+        repos.readings,
+        weatherModel,
+        now,
+        (error) => app.log.error({ err: error }, 'station simulator could not add readings'),
+        faults,
       )
     : undefined;
 

@@ -20,6 +20,7 @@ export interface Settings {
   agentUpstreamUrl: string | undefined;
   mapTilesHost: string | undefined;
   stationSimulator: boolean;
+  simulatorFaults: SimulatorFault[];
   ingestKey: string | undefined;
   demoAccount: boolean;
   demoEmail: string;
@@ -34,6 +35,13 @@ export interface Settings {
 }
 
 export class SettingsError extends Error {}
+
+/** A station, or one variable of one, that the simulator plays as broken, so that each health state can be seen. */
+export interface SimulatorFault {
+  /** A station's locationId, or a variable's name. */
+  target: string;
+  fault: 'stop' | 'flat' | 'warm';
+}
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -105,6 +113,29 @@ function origins(env: Env, name: string, publicUrl: string): string[] {
   return list;
 }
 
+function simulatorFaults(env: Env, name: string): SimulatorFault[] {
+  const raw = text(env, name);
+  if (raw === undefined) return [];
+  const faults: SimulatorFault[] = [];
+  for (const item of raw.split(',').map((part) => part.trim())) {
+    const match = /^([A-Za-z0-9]+):(stop|flat|warm)$/.exec(item);
+    if (!match?.[1] || !match[2]) {
+      throw new SettingsError(
+        `${name} must list target:fault pairs such as temperature:stop or 2:stop (faults: stop, flat, warm), got "${item}"`,
+      );
+    }
+    const fault = { target: match[1], fault: match[2] as SimulatorFault['fault'] };
+    if (fault.fault === 'warm' && fault.target !== 'temperature') {
+      throw new SettingsError(`${name}: only temperature can be warm, got "${item}"`);
+    }
+    if (faults.some((other) => other.target === fault.target)) {
+      throw new SettingsError(`${name} names ${fault.target} twice`);
+    }
+    faults.push(fault);
+  }
+  return faults;
+}
+
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** Reads every setting from the environment; any bad value stops the boot with a message naming it. */
@@ -149,6 +180,7 @@ export function loadSettings(env: Env = process.env): Settings {
     agentUpstreamUrl: url(env, 'AGENT_UPSTREAM_URL', ['http:', 'https:']),
     mapTilesHost: mapTilesUrl ? new URL(mapTilesUrl.replace(/[{}]/g, '')).origin : undefined,
     stationSimulator: flag(env, 'STATION_SIMULATOR', true),
+    simulatorFaults: simulatorFaults(env, 'STATION_SIMULATOR_FAULTS'),
     ingestKey,
     demoAccount: flag(env, 'DEMO_ACCOUNT', true),
     demoEmail,

@@ -18,7 +18,15 @@ describe('settings', () => {
       demoEmail: 'demo@aerolis.gr',
       demoPassword: 'aerolis-demo',
       bodyLimit: 65536,
+      simulatorFaults: [],
     });
+  });
+
+  it('reads the simulated faults', () => {
+    expect(loadSettings({ STATION_SIMULATOR_FAULTS: ' temperature:warm, 2:stop ' }).simulatorFaults).toEqual([
+      { target: 'temperature', fault: 'warm' },
+      { target: '2', fault: 'stop' },
+    ]);
   });
 
   it.each([
@@ -33,6 +41,10 @@ describe('settings', () => {
     ['INGEST_KEY', 'short', 'INGEST_KEY'],
     ['DEMO_PASSWORD', 'short', 'DEMO_PASSWORD'],
     ['LOG_LEVEL', 'loud', 'LOG_LEVEL'],
+    ['STATION_SIMULATOR_FAULTS', 'temperature', 'STATION_SIMULATOR_FAULTS'],
+    ['STATION_SIMULATOR_FAULTS', 'temperature:broken', 'STATION_SIMULATOR_FAULTS'],
+    ['STATION_SIMULATOR_FAULTS', 'humidity:warm', 'STATION_SIMULATOR_FAULTS'],
+    ['STATION_SIMULATOR_FAULTS', '2:stop,2:flat', 'STATION_SIMULATOR_FAULTS'],
   ])('stops the boot for %s=%s with a message naming it', (name, value, named) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(named);

@@ -6,6 +6,7 @@ import { harness, tempDir } from './fixtures/harness.ts';
 import { BACKFILL_DAYS, STATION_POSITION, readingsAt, type WeatherModel } from '../src/stations/simulator.ts';
 import { climateAt } from '../src/stand-ins/climate.ts';
 import { concentrationsAt } from '../src/stand-ins/air-quality.ts';
+import type { SimulatorFault } from '../src/settings.ts';
 
 // A model whose every value names its instant, so a reading shows which slot it came from.
 const slotModel: WeatherModel = {
@@ -79,5 +80,55 @@ describe('station simulator', () => {
     expect(readings.pm10).toBeCloseTo(air.pm10, 1);
     expect(readings.humidity).toBeGreaterThanOrEqual(0);
     expect(readings.humidity).toBeLessThanOrEqual(100);
+  });
+});
+
+describe('simulated faults', () => {
+  type States = Record<string, string>;
+  const stateOf = async (faults: SimulatorFault[]): Promise<{ states: States; stations: string[] }> => {
+    const dataDir = tempDir();
+    dirs.push(dataDir);
+    // 13:05 in Athens, with the sun up; the default weather model, as a demo machine runs it.
+    const h = await harness(
+      { dataDir, stationSimulator: true, simulatorFaults: faults },
+      { start: new Date('2026-06-15T10:05:00Z') },
+    );
+    try {
+      const body = (await h.app.inject({ url: '/api/stations/health' })).json();
+      const stations = body.data.stations as { state: string; variables: { variable: string; state: string }[] }[];
+      return {
+        states: Object.fromEntries(stations.flatMap((s) => s.variables.map((v) => [v.variable, v.state]))),
+        stations: stations.map((s) => s.state),
+      };
+    } finally {
+      await h.close();
+    }
+  };
+  const allOk = { temperature: 'ok', humidity: 'ok', windSpeed: 'ok', irradiance: 'ok', rain: 'ok', pm10: 'ok' };
+
+  it.each<[string, SimulatorFault[], Partial<States>, string[]]>([
+    ['none: the demo is well', [], {}, ['ok', 'ok']],
+    ['a stopped variable', [{ target: 'temperature', fault: 'stop' }], { temperature: 'stale' }, ['stale', 'ok']],
+    ['a stopped station', [{ target: '2', fault: 'stop' }], { pm10: 'stale' }, ['ok', 'stale']],
+    ['a frozen variable', [{ target: 'humidity', fault: 'flat' }], { humidity: 'flat' }, ['flat', 'ok']],
+    ['a warm sensor', [{ target: 'temperature', fault: 'warm' }], { temperature: 'suspect' }, ['suspect', 'ok']],
+    [
+      'a stopped station with one frozen variable',
+      [
+        { target: '1', fault: 'stop' },
+        { target: 'humidity', fault: 'flat' },
+      ],
+      { temperature: 'stale', humidity: 'flat', windSpeed: 'stale', irradiance: 'stale', rain: 'stale' },
+      ['stale', 'ok'],
+    ],
+  ])('%s', async (_case, faults, changed, stations) => {
+    expect(await stateOf(faults)).toEqual({ states: { ...allOk, ...changed }, stations });
+  });
+
+  it('stops the boot for a target no station has', async () => {
+    await expect(harness({ simulatorFaults: [{ target: 'pressure', fault: 'stop' }] })).rejects.toThrow(
+      /no station measures "pressure"/,
+    );
+    await expect(harness({ simulatorFaults: [{ target: '7', fault: 'stop' }] })).rejects.toThrow(/no station 7/);
   });
 });

@@ -1,5 +1,6 @@
 import type { Reading } from '../db/readings.ts';
 import type { ReadingsRepository } from '../db/repositories.ts';
+import { SettingsError, type SimulatorFault } from '../settings.ts';
 
 export const STEP_MS = 10 * 60_000;
 export const BACKFILL_DAYS = 31;
@@ -41,6 +42,59 @@ export function readingsAt(model: WeatherModel, at: number): Reading[] {
   ];
 }
 
+/** How far back a fault reaches when the simulator starts, so that every health state shows at once. */
+export const FAULT_LOOKBACK_MS = 7 * 3_600_000;
+/** What a warm temperature sensor adds: more than the health check's tolerance. */
+export const WARM_OFFSET = 10;
+
+export interface ResolvedFault {
+  stationId: number;
+  /** Undefined: every variable of the station. */
+  variable?: string;
+  fault: SimulatorFault['fault'];
+}
+
+/** Names each fault's station and variable; a target that no station has stops the boot. */
+export function resolveFaults(faults: SimulatorFault[], stations: Map<number, Set<string>>): ResolvedFault[] {
+  return faults.map(({ target, fault }) => {
+    if (/^\d+$/.test(target)) {
+      if (!stations.has(Number(target))) {
+        throw new SettingsError(`STATION_SIMULATOR_FAULTS: there is no station ${target}`);
+      }
+      return { stationId: Number(target), fault };
+    }
+    const station = [...stations].find(([, variables]) => variables.has(target));
+    if (!station) throw new SettingsError(`STATION_SIMULATOR_FAULTS: no station measures "${target}"`);
+    return { stationId: station[0], variable: target, fault };
+  });
+}
+
+/**
+ * The readings as broken sensors would send them from `since` on: none (stop), the value of the slot before
+ * `since` over and over (flat), or the temperature 10 °C too warm (warm). A variable's own fault wins over its
+ * station's.
+ */
+export function faultyReadings(model: WeatherModel, at: number, faults: ResolvedFault[], since: number): Reading[] {
+  const readings = readingsAt(model, at);
+  if (faults.length === 0 || at < since) return readings;
+  const before = new Map(readingsAt(model, since - STEP_MS).map((r) => [`${r.stationId} ${r.variable}`, r.value]));
+  const result: Reading[] = [];
+  for (const reading of readings) {
+    const fault =
+      faults.find((f) => f.stationId === reading.stationId && f.variable === reading.variable) ??
+      faults.find((f) => f.stationId === reading.stationId && f.variable === undefined);
+    if (fault?.fault === 'stop') continue;
+    if (fault?.fault === 'flat') {
+      result.push({ ...reading, value: before.get(`${reading.stationId} ${reading.variable}`) ?? reading.value });
+    } else if (fault?.fault === 'warm' && reading.variable === 'temperature') {
+      result.push({ ...reading, value: round(reading.value + WARM_OFFSET, 1) });
+    } else {
+      result.push(reading);
+    }
+  }
+  return result;
+}
+
 export interface Simulator {
   /** Fills every missing ten-minute slot up to `now`; answers how many readings it added. */
   catchUp(): Promise<number>;
@@ -57,17 +111,25 @@ export function stationSimulator(
   model: WeatherModel,
   now: () => Date,
   onError: (error: unknown) => void = () => undefined,
+  faults: ResolvedFault[] = [],
 ): Simulator {
   let timer: NodeJS.Timeout | undefined;
+  const faultsSince = Math.floor((now().getTime() - FAULT_LOOKBACK_MS) / STEP_MS) * STEP_MS;
+  // A stopped station's latest reading stays behind; the others' tell where the simulator left off.
+  const sending = [1, 2].filter(
+    (stationId) => !faults.some((f) => f.stationId === stationId && f.variable === undefined && f.fault === 'stop'),
+  );
+  const watched = sending.length > 0 ? sending : [1, 2];
 
   async function catchUp(): Promise<number> {
     const last = Math.floor(now().getTime() / STEP_MS) * STEP_MS;
     const earliest = last - BACKFILL_DAYS * 86_400_000;
-    const stored = Math.min((await readings.latestAt(1)) ?? -Infinity, (await readings.latestAt(2)) ?? -Infinity);
+    const latest = await Promise.all(watched.map((stationId) => readings.latestAt(stationId)));
+    const stored = Math.min(...latest.map((at) => at ?? -Infinity));
     const first = Math.max(earliest, Number.isFinite(stored) ? stored : earliest);
     // A generator, so that a month of readings is written without ever being held in memory at once.
     function* slots(): Generator<Reading> {
-      for (let at = first; at <= last; at += STEP_MS) yield* readingsAt(model, at);
+      for (let at = first; at <= last; at += STEP_MS) yield* faultyReadings(model, at, faults, faultsSince);
     }
     return first > last ? 0 : readings.insertMany(slots());
   }
