@@ -81,6 +81,7 @@ const server = start(
     PORT: String(port),
     DATA_DIR: dataDir,
     AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+    LOGIN_FAILURES_PER_CLIENT: '1000000',
     LOGIN_FAILURES_PER_ACCOUNT: '1000000',
   },
   ['--max-semi-space-size=4'],

@@ -28,6 +28,7 @@ function start(port: number): ChildProcess {
       INGEST_KEY: ingestKey,
       STATION_SIMULATOR: 'on',
       AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+      LOGIN_FAILURES_PER_CLIENT: '1000000',
       LOGIN_FAILURES_PER_ACCOUNT: '1000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -83,6 +83,7 @@ export default async function globalSetup(): Promise<void> {
       LOG_LEVEL: 'warn',
       // Every journey signs in from the same address; the limits are the backend's own tests' business.
       AUTH_RATE_LIMIT_PER_MINUTE: '1000000',
+      LOGIN_FAILURES_PER_CLIENT: '1000000',
       LOGIN_FAILURES_PER_ACCOUNT: '1000000',
     },
   });

@@ -30,6 +30,7 @@ export interface Settings {
   trustProxy: boolean;
   hashConcurrency: number;
   authRateLimitPerMinute: number;
+  loginFailuresPerClient: number;
   loginFailuresPerAccount: number;
   loginFailureWindowMinutes: number;
 }
@@ -190,7 +191,8 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     hashConcurrency: integer(env, 'HASH_CONCURRENCY', 1, 1, 64),
     authRateLimitPerMinute: integer(env, 'AUTH_RATE_LIMIT_PER_MINUTE', 20, 1, 1_000_000),
-    loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 1_000_000),
+    loginFailuresPerClient: integer(env, 'LOGIN_FAILURES_PER_CLIENT', 10, 1, 1_000_000),
+    loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 100, 1, 1_000_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 1440),
   };
 }

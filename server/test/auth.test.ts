@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { VERIFIED_TOKEN_MS } from '../src/http/authenticate.ts';
-import { bearer, harness, type Harness, json, pathOf, signIn } from './fixtures/harness.ts';
+import { activeUser, bearer, harness, type Harness, json, pathOf, signIn } from './fixtures/harness.ts';
 
 let h: Harness;
 beforeEach(async () => {
@@ -148,27 +148,171 @@ describe('sign-in', () => {
     await expect(signIn(h.app, '  ELENI@example.GR', 'kalimera123')).resolves.toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
-  it('locks an account for the rest of the window after 10 failures, with Retry-After', async () => {
+  it('locks an account for one client address after 10 failures from it, with Retry-After', async () => {
+    const attempt = (password: string, remoteAddress = '203.0.113.7') =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress,
+        payload: { email: 'eleni@example.gr', password },
+      });
     for (let i = 0; i < 10; i++) {
       h.clock.advance(1000);
+      expect((await attempt(`wrong-${i}-pw`)).statusCode).toBe(401);
+    }
+    const locked = await attempt('kalimera123');
+    expect(locked.statusCode).toBe(429);
+    // The first failure was 10 s before the lock; it leaves the 15-minute window 890 s later.
+    expect(locked.headers['retry-after']).toBe('891');
+    expect((await attempt('kalimera123', '198.51.100.20')).statusCode).toBe(200);
+
+    h.clock.advance(891_000);
+    expect((await attempt('kalimera123')).statusCode).toBe(200);
+  });
+});
+
+type Step =
+  | [client: string, password: 'right' | 'wrong', status: number, retryAfter?: string]
+  | ['advance', ms: number]
+  | ['reset'];
+
+describe('lock-out', () => {
+  const stranger = '203.0.113.7';
+  const owner = '198.51.100.20';
+  const cases: [string, Step[]][] = [
+    [
+      "a stranger's wrong passwords lock out the stranger, not the owner",
+      [
+        [stranger, 'wrong', 401],
+        [stranger, 'wrong', 401],
+        [stranger, 'wrong', 401],
+        [stranger, 'right', 429],
+        [owner, 'right', 200],
+      ],
+    ],
+    [
+      'the lock lifts when the oldest failure leaves the window',
+      [
+        [stranger, 'wrong', 401],
+        ['advance', 60_000],
+        [stranger, 'wrong', 401],
+        [stranger, 'wrong', 401],
+        [stranger, 'right', 429, '840'],
+        ['advance', 839_000],
+        [stranger, 'right', 429, '1'],
+        ['advance', 1000],
+        [stranger, 'right', 200],
+      ],
+    ],
+    [
+      'signing in forgets the failures of that client only',
+      [
+        [stranger, 'wrong', 401],
+        [stranger, 'wrong', 401],
+        [owner, 'wrong', 401],
+        [owner, 'right', 200],
+        [owner, 'wrong', 401],
+        [owner, 'wrong', 401],
+        [stranger, 'wrong', 401],
+        [stranger, 'right', 429],
+        [owner, 'right', 200],
+      ],
+    ],
+    [
+      'failures from many addresses together lock the account for everyone',
+      [
+        ['203.0.113.1', 'wrong', 401],
+        ['203.0.113.1', 'wrong', 401],
+        ['203.0.113.1', 'wrong', 401],
+        ['203.0.113.2', 'wrong', 401],
+        ['203.0.113.2', 'wrong', 401],
+        ['203.0.113.2', 'wrong', 401],
+        ['203.0.113.3', 'wrong', 401],
+        [owner, 'right', 429],
+        ['203.0.113.3', 'right', 429],
+      ],
+    ],
+    [
+      'a password reset through the e-mailed link lifts every lock at once',
+      [
+        ['203.0.113.1', 'wrong', 401],
+        ['203.0.113.1', 'wrong', 401],
+        ['203.0.113.1', 'wrong', 401],
+        ['203.0.113.2', 'wrong', 401],
+        ['203.0.113.2', 'wrong', 401],
+        ['203.0.113.2', 'wrong', 401],
+        ['203.0.113.3', 'wrong', 401],
+        [owner, 'right', 429],
+        ['reset'],
+        [owner, 'right', 200],
+        ['203.0.113.1', 'right', 200],
+      ],
+    ],
+    [
+      'addresses of one IPv6 /64 count as one client, and another /64 is not affected',
+      [
+        ['2001:db8::1', 'wrong', 401],
+        ['2001:db8:0:0:ffff::2', 'wrong', 401],
+        ['2001:DB8:0000::3', 'wrong', 401],
+        ['2001:db8::4', 'right', 429],
+        ['2001:db8:0:1::1', 'right', 200],
+        ['::ffff:203.0.113.9', 'wrong', 401],
+        ['::ffff:203.0.113.9', 'wrong', 401],
+        ['203.0.113.9', 'wrong', 401],
+        ['203.0.113.9', 'right', 429],
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, steps) => {
+    await h.close();
+    h = await harness({ loginFailuresPerClient: 3, loginFailuresPerAccount: 7 });
+    let password = 'kalimera123';
+    await activeUser(h, 'eleni@example.gr', password);
+    for (const [index, step] of steps.entries()) {
+      if (step[0] === 'advance') {
+        h.clock.advance(Number(step[1]));
+      } else if (step[0] === 'reset') {
+        await h.app.inject({ method: 'POST', url: '/api/auth/request-pass', payload: { email: 'eleni@example.gr' } });
+        const token = new URL(h.linkFor('eleni@example.gr', 'reset')).searchParams.get('token');
+        password = 'kalinychta1';
+        const reset = await h.app.inject({
+          method: 'POST',
+          url: '/api/auth/reset',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `token=${token}&password=${password}&password2=${password}`,
+        });
+        expect(reset.statusCode).toBe(200);
+      } else {
+        const [client, which, status, retryAfter] = step;
+        const response = await h.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          remoteAddress: client,
+          payload: { email: 'eleni@example.gr', password: which === 'right' ? password : `wrong-${index}-pw` },
+        });
+        expect(`step ${index}: ${response.statusCode}`).toBe(`step ${index}: ${status}`);
+        if (status === 429) expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
+        if (retryAfter) expect(response.headers['retry-after']).toBe(retryAfter);
+      }
+    }
+  });
+
+  it('counts an unknown address like a known one, so that a lock tells nothing', async () => {
+    for (let i = 0; i < 10; i++) {
       const response = await h.app.inject({
         method: 'POST',
         url: '/api/auth/login',
-        payload: { email: 'eleni@example.gr', password: `wrong-${i}-pw` },
+        payload: { email: 'nobody@example.gr', password: `wrong-${i}-pw` },
       });
       expect(response.statusCode).toBe(401);
     }
     const locked = await h.app.inject({
       method: 'POST',
       url: '/api/auth/login',
-      payload: { email: 'eleni@example.gr', password: 'kalimera123' },
+      payload: { email: 'nobody@example.gr', password: 'anything-at-all' },
     });
     expect(locked.statusCode).toBe(429);
-    // The first failure was 10 s before the lock; it leaves the 15-minute window 890 s later.
-    expect(locked.headers['retry-after']).toBe('891');
-
-    h.clock.advance(891_000);
-    await expect(signIn(h.app, 'eleni@example.gr', 'kalimera123')).resolves.toEqual(expect.any(String));
   });
 });
 

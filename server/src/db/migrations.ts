@@ -119,4 +119,27 @@ export const migrations: { version: number; name: string; sql: string }[] = [
         FROM readings GROUP BY 1, 2, 3;
     `,
   },
+  {
+    version: 6,
+    name: 'sign-in failures by client',
+    // Counted per account and client address, so that a stranger's wrong passwords lock out only the stranger.
+    sql: `
+      ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX login_failures_by_client ON login_failures (email, client, failed_at);
+    `,
+  },
+  {
+    version: 7,
+    name: 'e-mails sent',
+    // E-mails that issue no link (the notice that an address is registered already), so that they can be capped.
+    sql: `
+      CREATE TABLE mails_sent (
+        email TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX mails_sent_by_email ON mails_sent (email, kind, sent_at);
+      CREATE INDEX mails_sent_by_time ON mails_sent (sent_at);
+    `,
+  },
 ];

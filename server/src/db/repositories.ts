@@ -29,10 +29,28 @@ export interface TokensRepository {
   countIssuedSince(userId: number, kind: TokenKind, since: Date): Promise<number>;
 }
 
+export interface FailureCount {
+  count: number;
+  /** When the oldest of them happened, in milliseconds; null when there are none. */
+  oldest: number | null;
+}
+
 export interface LoginFailuresRepository {
-  record(email: string, at: Date): Promise<void>;
-  inWindow(email: string, since: Date): Promise<{ count: number; oldest: number | null }>;
-  clear(email: string): Promise<void>;
+  record(email: string, client: string, at: Date): Promise<void>;
+  /** The failures since `since` from that client, and from every client together. */
+  inWindow(email: string, client: string, since: Date): Promise<{ client: FailureCount; account: FailureCount }>;
+  /** Forgets the failures from one client, once it has signed in. */
+  clearClient(email: string, client: string): Promise<void>;
+  /** Forgets every failure of the account, once its owner has proved the address. */
+  clearAccount(email: string): Promise<void>;
+  prune(before: Date): Promise<void>;
+}
+
+export type MailKind = 'already-registered';
+
+export interface MailsSentRepository {
+  record(email: string, kind: MailKind, at: Date): Promise<void>;
+  countSince(email: string, kind: MailKind, since: Date): Promise<number>;
   prune(before: Date): Promise<void>;
 }
 
@@ -74,6 +92,7 @@ export interface Repositories {
   users: UsersRepository;
   tokens: TokensRepository;
   loginFailures: LoginFailuresRepository;
+  mailsSent: MailsSentRepository;
   locations: LocationsRepository;
   userData: UserDataRepository;
   readings: ReadingsRepository;

@@ -3,6 +3,7 @@ import type { ImmediateRepositories, Repositories, Store } from './repositories.
 import { usersRepository } from './users.ts';
 import { tokensRepository } from './tokens.ts';
 import { loginFailuresRepository } from './login-failures.ts';
+import { mailsSentRepository } from './mails-sent.ts';
 import { locationsRepository } from './locations.ts';
 import { userDataRepository } from './user-data.ts';
 import { readingsRepository } from './readings.ts';
@@ -13,6 +14,7 @@ export function sqliteRepositories(db: Db, onAccessRevoked: () => void): Immedia
     users: usersRepository(db),
     tokens: tokensRepository(db, onAccessRevoked),
     loginFailures: loginFailuresRepository(db),
+    mailsSent: mailsSentRepository(db),
     locations: locationsRepository(db),
     userData: userDataRepository(db),
     readings: readingsRepository(db),

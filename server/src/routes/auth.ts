@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
 import type { Transaction } from '../db/repositories.ts';
 import { EMPTY_USER_DATA } from '../context.ts';
+import { signInLockout } from '../auth/lockout.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { activationMessage, alreadyRegisteredMessage, resetMessage } from '../mail/messages.ts';
 import { page, paragraph, resetForm } from '../http/pages.ts';
@@ -78,6 +79,13 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
       message: `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`,
     }),
   });
+
+  const lockoutPolicy = {
+    perClient: settings.loginFailuresPerClient,
+    perAccount: settings.loginFailuresPerAccount,
+    windowMs: settings.loginFailureWindowMinutes * 60_000,
+  };
+  const lockout = signInLockout(repos.loginFailures, lockoutPolicy);
 
   const link = (route: string, token: string) => `${settings.publicUrl}/api/auth/${route}?token=${token}`;
 
@@ -187,10 +195,8 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
       const { email: typed, password } = request.body as { email: string; password: string };
       const email = typed.trim().toLowerCase();
       const at = now();
-      const windowMs = settings.loginFailureWindowMinutes * 60_000;
-      const failures = await repos.loginFailures.inWindow(email, new Date(at.getTime() - windowMs));
-      if (failures.count >= settings.loginFailuresPerAccount && failures.oldest !== null) {
-        const retryAfter = Math.max(1, Math.ceil((failures.oldest + windowMs - at.getTime()) / 1000));
+      const retryAfter = await lockout.retryAfter(email, request.ip, at);
+      if (retryAfter !== undefined) {
         return reply
           .code(429)
           .header('retry-after', String(retryAfter))
@@ -204,12 +210,11 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
       const user = await repos.users.findByEmail(email);
       const matches = await verifyPassword(user?.password_hash ?? (await dummyHash()), password);
       if (!user || !matches) {
-        await repos.loginFailures.record(email, at);
-        await repos.loginFailures.prune(new Date(at.getTime() - windowMs));
+        await lockout.failed(email, request.ip, at);
         return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Wrong e-mail or password' });
       }
 
-      await repos.loginFailures.clear(email);
+      await lockout.succeeded(email, request.ip);
       await repos.tokens.removeExpired(at);
       const { token, hash } = tokens.issue();
       await repos.tokens.add(hash, user.id, 'access', at, settings.tokenTtlDays * 86_400_000);
@@ -289,6 +294,8 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
         await tx.userData.create(owner.user_id, EMPTY_USER_DATA);
         await tx.tokens.revokeAll(owner.user_id, 'access');
         await tx.tokens.revokeAll(owner.user_id, 'reset');
+        const user = await tx.users.findById(owner.user_id);
+        if (user) await signInLockout(tx.loginFailures, lockoutPolicy).lift(user.email);
         return true;
       });
       if (!changed) return invalidReset(reply);
