@@ -1,10 +1,8 @@
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.ts';
 import { openStore } from './db/store.ts';
 import type { AppContext, Clock } from './context.ts';
@@ -14,7 +12,7 @@ import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
 import { authenticate } from './http/authenticate.ts';
 import { HttpError } from './http/errors.ts';
 import { contentSecurityPolicy, redactUrl } from './http/security.ts';
-import { page, paragraph } from './http/pages.ts';
+import { registerStaticFiles } from './http/static-files.ts';
 import { lazyChildLogger, RequestLog } from './http/logging.ts';
 import { refuseBrokenRequest } from './http/guards.ts';
 import { jsonBodyParser } from './http/json-body.ts';
@@ -48,11 +46,6 @@ export interface AppOptions {
 
 /** The README promises that a client trickling its request in is cut off after this. */
 const CLIENT_TIMEOUT_MS = 30_000;
-
-/** Paths that belong to the server itself; every other GET without a file extension is a route of the app. */
-const serverPaths = /^\/(?:api|pr\.php|maps|agent|geo)(?:[/?]|$)/;
-// The build names its bundles and media with an eight-character upper-case hash; assets/ keeps plain names.
-const hashedFile = /-[A-Z0-9]{8}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
@@ -193,7 +186,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await site.register(mapsRoutes, { settings });
     await site.register(agentRoutes, { settings });
     await site.register(geoRoutes, { settings });
-    await registerStaticApp(site, settings);
+    await registerStaticFiles(site, settings);
   });
 
   // The backfill runs before the first password hash: both take memory for a moment, and apart they peak lower.
@@ -202,58 +195,6 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await dummyHash();
   if (settings.demoAccount) await ensureDemoAccount(ctx);
   return app;
-}
-
-async function registerStaticApp(app: FastifyInstance, settings: Settings) {
-  const indexFile = path.join(settings.staticDir, 'index.html');
-  if (existsSync(settings.staticDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.staticDir,
-      cacheControl: false,
-      setHeaders: (reply, filePath) => {
-        const name = path.basename(filePath);
-        reply.header(
-          'cache-control',
-          name === 'index.html'
-            ? 'no-cache'
-            : hashedFile.test(name)
-              ? 'public, max-age=31536000, immutable'
-              : 'public, max-age=3600',
-        );
-      },
-    });
-  }
-
-  app.setNotFoundHandler((request, reply) => {
-    const url = request.url;
-    const isAppRoute =
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !serverPaths.test(url) &&
-      !path.posix.basename(url.split('?')[0] ?? '').includes('.');
-    if (!isAppRoute) {
-      return reply.code(404).send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `${request.method} ${url.split('?')[0]} does not exist`,
-      });
-    }
-    if (!existsSync(indexFile)) {
-      return reply
-        .code(503)
-        .header('cache-control', 'no-store')
-        .type('text/html; charset=utf-8')
-        .send(
-          page(
-            'Η εφαρμογή δεν είναι διαθέσιμη',
-            paragraph('Η εφαρμογή δεν έχει εγκατασταθεί ακόμη σε αυτόν τον διακομιστή. Δοκιμάστε ξανά σε λίγο.') +
-              paragraph(
-                `The app has not been built: ${settings.staticDir} holds no index.html. Run the build, then reload.`,
-              ),
-          ),
-        );
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html');
-  });
 }
 
 function httpStatusText(status: number): string {
