@@ -13,6 +13,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { compressBuild } from './compress-build.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const KEY_FORM = /^[A-Za-z0-9_-]{39}$/;
 const KEY_PLACEHOLDER = '__AEROLIS_MAPS_JS_KEY__';
@@ -95,4 +97,6 @@ if (!html.includes(KEY_PLACEHOLDER)) {
   process.exit(1);
 }
 writeFileSync(index, html.replaceAll(KEY_PLACEHOLDER, encodeURIComponent(settings.scriptKey.value)));
+// After the key is in: the compressed copies must hold the page as it is served.
+compressBuild(path.join(outputPath, 'browser'));
 console.log(`Production build written to ${path.relative(root, outputPath)}/browser`);
