@@ -8,9 +8,9 @@ import { openStore } from './db/store.ts';
 import type { AppContext, Clock } from './context.ts';
 import { tokenCodec } from './auth/token-keys.ts';
 import { dummyHash, setHashConcurrency } from './auth/passwords.ts';
-import { type Mailer, outboxMailer, smtpMailer } from './mail/mailer.ts';
+import { type Mailer, outboxMailer, smtpMailer, watchedMailer } from './mail/mailer.ts';
 import { authenticate } from './http/authenticate.ts';
-import { HttpError } from './http/errors.ts';
+import { HttpError, SERVER_ERROR_MESSAGE } from './http/errors.ts';
 import { contentSecurityPolicy, redactUrl } from './http/security.ts';
 import { registerStaticFiles } from './http/static-files.ts';
 import { lazyChildLogger, RequestLog } from './http/logging.ts';
@@ -85,11 +85,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const store = await openStore(settings);
   const repos = store.repos;
-  const mailer =
+  const mailer = watchedMailer(
     options.mailer ??
-    (settings.smtpUrl
-      ? await smtpMailer(settings.smtpUrl, settings.mailFrom)
-      : outboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom, now));
+      (settings.smtpUrl
+        ? await smtpMailer(settings.smtpUrl, settings.mailFrom)
+        : outboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom, now)),
+  );
   const ctx: AppContext = {
     settings,
     now,
@@ -135,9 +136,12 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
+    if (status === 503 && error instanceof HttpError) {
+      return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: SERVER_ERROR_MESSAGE });
+    }
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Something went wrong' });
+      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: SERVER_ERROR_MESSAGE });
     }
     if (status === 429 && reply.getHeader('retry-after') === undefined) reply.header('retry-after', '60');
     const validation = 'validation' in error && error.validation ? error.message : undefined;
@@ -180,7 +184,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     if (settings.ingestKey)
       await site.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
     await site.register(stationHealthRoutes, { prefix: '/api/stations', ctx, modelTemperature });
-    site.get('/api/health', async () => ({ data: { status: 'ok' } }));
+    // A failing mail path leaves the rest of the service up, so it is reported, not answered with a 5xx that
+    // would take every instance out of a load balancer at once.
+    site.get('/api/health', async () =>
+      mailer.failing ? { data: { status: 'degraded', mail: 'failing' } } : { data: { status: 'ok', mail: 'ok' } },
+    );
 
     await site.register(relayRoutes, { settings, now });
     await site.register(mapsRoutes, { settings });

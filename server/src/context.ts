@@ -1,7 +1,7 @@
 import type { Settings } from './settings.ts';
 import type { Repositories, Store } from './db/repositories.ts';
 import type { TokenCodec } from './auth/token-keys.ts';
-import type { Mailer } from './mail/mailer.ts';
+import type { WatchedMailer } from './mail/mailer.ts';
 
 export type Clock = () => Date;
 
@@ -13,7 +13,7 @@ export interface AppContext {
   /** The store's repositories outside any transaction. */
   repos: Repositories;
   tokens: TokenCodec;
-  mailer: Mailer;
+  mailer: WatchedMailer;
   stations: Map<number, Set<string>>;
 }
 

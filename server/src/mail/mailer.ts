@@ -14,6 +14,30 @@ export interface Mailer {
   close(): void;
 }
 
+/** A mailer that remembers whether its last send failed, for the health answer and for the routes that mail. */
+export interface WatchedMailer extends Mailer {
+  readonly failing: boolean;
+}
+
+export function watchedMailer(mailer: Mailer): WatchedMailer {
+  let failing = false;
+  return {
+    get failing() {
+      return failing;
+    },
+    async send(message) {
+      try {
+        await mailer.send(message);
+      } catch (error) {
+        failing = true;
+        throw error;
+      }
+      failing = false;
+    },
+    close: () => mailer.close(),
+  };
+}
+
 /** nodemailer is loaded only when a server is named: without one it would only take memory. */
 export async function smtpMailer(smtpUrl: string, from: string): Promise<Mailer> {
   const { default: nodemailer } = await import('nodemailer');

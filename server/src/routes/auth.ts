@@ -8,7 +8,7 @@ import { signInLockout } from '../auth/lockout.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { activationMessage, alreadyRegisteredMessage, resetMessage } from '../mail/messages.ts';
 import { page, paragraph, resetForm } from '../http/pages.ts';
-import { badRequest, errorSchema } from '../http/errors.ts';
+import { badRequest, errorSchema, serviceUnavailable } from '../http/errors.ts';
 
 const ACTIVATION_TTL_MS = 48 * 3_600_000;
 const RESET_TTL_MS = 60 * 60_000;
@@ -106,13 +106,35 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     return token;
   }
 
-  async function sendMail(message: Parameters<typeof mailer.send>[0]) {
+  /**
+   * The mail is written or sent before the answer; when it cannot be, the request fails with a 503. While the
+   * mail path is failing, a request that would send nothing (an unknown address, a capped one) fails the same
+   * way, so that the answer still tells nobody whether the address has an account.
+   */
+  async function sendMail(message: Parameters<typeof mailer.send>[0] | undefined) {
+    if (!message) {
+      if (mailer.failing) throw serviceUnavailable();
+      return;
+    }
     try {
       await mailer.send(message);
     } catch (error) {
-      // The answer must not tell whether an account exists, so a mail failure is logged, never reported.
       app.log.error({ err: error instanceof Error ? { message: error.message } : undefined }, 'could not send e-mail');
+      throw serviceUnavailable();
     }
+  }
+
+  /** The notice that an address is registered already issues no link, so it is capped on its own. */
+  async function mayNotifyRegistered(email: string): Promise<boolean> {
+    return store.transaction(async (tx) => {
+      await tx.lock(`notices ${email}`);
+      const at = now();
+      const lastHour = new Date(at.getTime() - 3_600_000);
+      if ((await tx.mailsSent.countSince(email, 'already-registered', lastHour)) >= LINKS_PER_HOUR) return false;
+      await tx.mailsSent.record(email, 'already-registered', at);
+      await tx.mailsSent.prune(lastHour);
+      return true;
+    });
   }
 
   app.post('/register', { schema: { body: credentialsSchema, response: { 201: empty } } }, async (request, reply) => {
@@ -125,9 +147,9 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
       await verifyPassword(await dummyHash(), password);
       if (existing.activated_at === null) {
         const activation = await store.transaction((tx) => issueLink(tx, existing.id, 'activation', ACTIVATION_TTL_MS));
-        if (activation) await sendMail(alreadyRegisteredMessage(email, link('activate', activation)));
+        await sendMail(activation ? alreadyRegisteredMessage(email, link('activate', activation)) : undefined);
       } else {
-        await sendMail(alreadyRegisteredMessage(email));
+        await sendMail((await mayNotifyRegistered(email)) ? alreadyRegisteredMessage(email) : undefined);
       }
     } else {
       const passwordHash = await hashPassword(password);
@@ -139,7 +161,8 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
         const userId = await tx.users.create(email, passwordHash, now());
         return issueLink(tx, userId, 'activation', ACTIVATION_TTL_MS);
       });
-      if (created) await sendMail(activationMessage(email, link('activate', created)));
+      // When the mail fails the account stays: registering again sends a fresh activation link.
+      await sendMail(created ? activationMessage(email, link('activate', created)) : undefined);
     }
     return reply.code(201).send({ data: {} });
   });
@@ -226,7 +249,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     const email = normalizeEmail((request.body as { email: string }).email);
     const user = email ? await repos.users.findByEmail(email) : undefined;
     const token = user ? await store.transaction((tx) => issueLink(tx, user.id, 'reset', RESET_TTL_MS)) : undefined;
-    if (user && token) await sendMail(resetMessage(user.email, link('reset', token)));
+    await sendMail(user && token ? resetMessage(user.email, link('reset', token)) : undefined);
     return { data: {} };
   });
 
