@@ -14,6 +14,7 @@ export interface Settings {
   mailFrom: string;
   weatherUpstreamUrl: string | undefined;
   weatherUpstreamKey: string | undefined;
+  weatherOneCallUrl: string | undefined;
   caqiUpstreamUrl: string | undefined;
   mapsUpstreamUrl: string | undefined;
   mapsUpstreamKey: string | undefined;
@@ -175,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mailFrom: text(env, 'MAIL_FROM') ?? 'Aerolis <no-reply@aerolis.gr>',
     weatherUpstreamUrl: url(env, 'WEATHER_UPSTREAM_URL', ['http:', 'https:']),
     weatherUpstreamKey: text(env, 'WEATHER_UPSTREAM_KEY'),
+    weatherOneCallUrl: url(env, 'WEATHER_ONECALL_URL', ['http:', 'https:']),
     caqiUpstreamUrl: url(env, 'CAQI_UPSTREAM_URL', ['http:', 'https:']),
     mapsUpstreamUrl: url(env, 'MAPS_UPSTREAM_URL', ['http:', 'https:']),
     mapsUpstreamKey: text(env, 'MAPS_UPSTREAM_KEY'),

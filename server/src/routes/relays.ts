@@ -170,6 +170,15 @@ export function windToKmh(body: unknown): unknown {
   return body;
 }
 
+/**
+ * Where the one-call forecast is asked for. The weather service closed One Call 2.5 in June 2024 while current
+ * weather stays at /data/2.5/weather; One Call 3.0 answers with the same fields the app reads.
+ */
+export function oneCallBase(settings: Pick<Settings, 'weatherUpstreamUrl' | 'weatherOneCallUrl'>): string | undefined {
+  if (settings.weatherOneCallUrl) return settings.weatherOneCallUrl;
+  return settings.weatherUpstreamUrl?.replace(/\/data\/2\.5$/, '/data/3.0');
+}
+
 interface WeatherQuery {
   lat: string;
   lon: string;
@@ -197,7 +206,7 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
   /** Forwards to the real weather service with the server's own key; the app's appid is never passed on. */
   async function forwardWeather(path: '/weather' | '/onecall', query: WeatherQuery, lat: number, lon: number) {
     const units = query.units ?? 'metric';
-    const base = settings.weatherUpstreamUrl!;
+    const base = path === '/onecall' ? oneCallBase(settings)! : settings.weatherUpstreamUrl!;
     const key = `weather${path}|${positionKey(lat, lon)}|${units}|${query.exclude ?? ''}`;
     const cached = cache.get(key);
     if (cached !== undefined) return cached;

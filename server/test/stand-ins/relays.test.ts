@@ -248,6 +248,48 @@ describe('relaying to the real services', () => {
     }
   });
 
+  it.each([
+    ['a base ending in /data/2.5 asks One Call 3.0 on the same host', '/data/2.5', undefined, '/data/3.0/onecall'],
+    ['another base keeps its own path', '/owm', undefined, '/owm/onecall'],
+    ['a one-call base of its own is taken as it is', '/data/2.5', '/forecast/v3', '/forecast/v3/onecall'],
+  ])('one-call forecast: %s', async (_case, weatherPath, oneCallPath, expected) => {
+    const forecast = {
+      lat: 40.68,
+      lon: 22.95,
+      timezone: 'Europe/Athens',
+      current: { dt: 1, temp: 20, humidity: 50, pressure: 1010, wind_speed: 1, wind_deg: 90, weather: [] },
+      hourly: [{ dt: 2, temp: 21, humidity: 40, wind_speed: 2, wind_deg: 80, weather: [] }],
+      daily: [{ dt: 3, temp: { day: 22, min: 15, max: 25 }, humidity: 45, wind_speed: 3, wind_deg: 70, weather: [] }],
+    };
+    const upstream = await fakeUpstream(({ url }) => {
+      const path = url.split('?')[0];
+      if (path === expected) return structuredClone(forecast);
+      if (path === `${weatherPath}/weather`) return { weather: [], main: { temp: 20 }, wind: { speed: 1 } };
+      return new Response('{"cod":401}', { status: 401 });
+    });
+    const app = await appWith(relayRoutes, {
+      settings: standInSettings({
+        weatherUpstreamUrl: `${upstream.url}${weatherPath}`,
+        weatherOneCallUrl: oneCallPath && `${upstream.url}${oneCallPath}`,
+        weatherUpstreamKey: 'server-key',
+      }),
+    });
+    try {
+      const answer = await app.inject({ url: '/pr.php/2.5/onecall?lat=40.68&lon=22.95&exclude=minutely,alerts' });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toMatchObject({
+        current: { temp: 20, wind_speed: 3.6 },
+        hourly: [{ temp: 21, wind_speed: 7.2 }],
+        daily: [{ temp: { max: 25 }, wind_speed: 10.8 }],
+      });
+      expect(upstream.requests[0]?.query).toMatchObject({ appid: 'server-key', exclude: 'minutely,alerts' });
+      expect((await app.inject({ url: '/pr.php/2.5/weather?lat=40.68&lon=22.95' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      await upstream.close();
+    }
+  });
+
   it('forwards the CAQI request with the weather values and caches it', async () => {
     const upstream = await fakeUpstream(() => ({
       caqi: '37.9',
