@@ -166,6 +166,9 @@ export function autocompletePredictions(input: string, greek: boolean) {
 
 type Json = Record<string, unknown>;
 
+/** Statuses that answer the question asked; NOT_FOUND (an unknown place_id) is not kept, in case it appears. */
+const answeredStatuses = new Set(['OK', 'ZERO_RESULTS', 'NOT_FOUND']);
+
 export default async function mapsRoutes(app: FastifyInstance, opts: MapsOptions) {
   const { settings } = opts;
   const timeoutMs = opts.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
@@ -184,9 +187,17 @@ export default async function mapsRoutes(app: FastifyInstance, opts: MapsOptions
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new UpstreamError(502, 'The map service sent an unexpected answer');
     }
-    const text = JSON.stringify(body);
     const status = (body as Json).status;
-    if (status === 'OK' || status === 'ZERO_RESULTS') cache.set(cacheKey, text);
+    // The map service reports its refusals (REQUEST_DENIED, OVER_QUERY_LIMIT, INVALID_REQUEST and the like) as
+    // HTTP 200 with a status; they are failures of the relay, and their error_message is for the key's owner.
+    if (typeof status !== 'string' || !answeredStatuses.has(status)) {
+      throw new UpstreamError(
+        502,
+        `The map service refused the request${typeof status === 'string' ? ` (${status.slice(0, 40)})` : ''}`,
+      );
+    }
+    const text = JSON.stringify(body);
+    if (status !== 'NOT_FOUND') cache.set(cacheKey, text);
     return text;
   }
 

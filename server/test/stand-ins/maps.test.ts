@@ -112,11 +112,44 @@ describe('relaying to the real map service', () => {
       await app.inject({ url: geocode('Εγνατία 45, Θεσσαλονίκη') });
       expect(upstream.requests).toHaveLength(1);
 
-      // A refusal is passed on but not kept.
-      await app.inject({ url: autocomplete('Θεσ') });
-      await app.inject({ url: autocomplete('Θεσ') });
+      // A refusal is not kept.
+      expect((await app.inject({ url: autocomplete('Θεσ') })).statusCode).toBe(502);
+      expect((await app.inject({ url: autocomplete('Θεσ') })).statusCode).toBe(502);
       expect(upstream.requests).toHaveLength(3);
       expect(upstream.requests[1]!.query).toEqual({ input: 'Θεσ', key: 'server-maps-key' });
+    } finally {
+      await app.close();
+      await upstream.close();
+    }
+  });
+
+  it.each([
+    ['REQUEST_DENIED', 502, false],
+    ['OVER_QUERY_LIMIT', 502, false],
+    ['OVER_DAILY_LIMIT', 502, false],
+    ['INVALID_REQUEST', 502, false],
+    ['UNKNOWN_ERROR', 502, false],
+    ['SOMETHING_NEW', 502, false],
+    [undefined, 502, false],
+    ['ZERO_RESULTS', 200, true],
+    ['OK', 200, true],
+  ])('answers the status %s with %i, kept: %s', async (status, code, kept) => {
+    const secret = 'This API key is not authorized to use this service or API. Key AIzaSECRET';
+    const upstream = await fakeUpstream(() => ({ status, error_message: secret, results: [], predictions: [] }));
+    const app = await appWith(mapsRoutes, { settings: standInSettings({ mapsUpstreamUrl: upstream.url }) });
+    try {
+      for (const url of [geocode('Θεσσαλονίκη'), autocomplete('Θεσ')]) {
+        const answer = await app.inject({ url });
+        expect(answer.statusCode).toBe(code);
+        if (code === 502) {
+          expect(answer.json()).toMatchObject({ statusCode: 502, error: 'Bad Gateway' });
+          expect(answer.body).not.toContain('AIza');
+        } else {
+          expect(answer.json()).toMatchObject({ status });
+        }
+        await app.inject({ url });
+      }
+      expect(upstream.requests).toHaveLength(kept ? 2 : 4);
     } finally {
       await app.close();
       await upstream.close();
