@@ -1,3 +1,4 @@
+import type { Agent } from 'node:https';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
@@ -33,6 +34,16 @@ import relayRoutes from './routes/relays.ts';
 import mapsRoutes from './routes/maps.ts';
 import agentRoutes from './routes/agent.ts';
 import geoRoutes from './routes/geo.ts';
+import pushSubscriptionRoutes, { pushKeyRoutes } from './routes/push.ts';
+import { announcingInserts, DEFAULT_POSITION, type RuleAlerts, ruleAlerts } from './push/alerts.ts';
+import { pushSender } from './push/sender.ts';
+import { vapidDetails } from './push/vapid.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushAlerts: RuleAlerts;
+  }
+}
 
 export interface AppOptions {
   now?: Clock;
@@ -42,6 +53,10 @@ export interface AppOptions {
   weatherModel?: WeatherModel;
   /** How long a client may take to send a whole request; tests shorten it. */
   clientTimeoutMs?: number;
+  /** The TLS agent for posting to push services; tests trust their own service's certificate through it. */
+  pushAgent?: Agent;
+  /** The waits before each retry of a failed push. */
+  pushRetryDelaysMs?: readonly number[];
 }
 
 /** The README promises that a client trickling its request in is cut off after this. */
@@ -83,8 +98,37 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
           },
   });
 
+  const vapid = vapidDetails(settings);
   const store = await openStore(settings);
-  const repos = store.repos;
+  const stations = await store.repos.stations.variables();
+  const alerts = ruleAlerts({
+    store,
+    stations,
+    // Through the relay, so that the rules see the forecast the app is answered, its cache included.
+    forecast: async () => {
+      const query = new URLSearchParams({
+        lat: DEFAULT_POSITION.latitude,
+        lon: DEFAULT_POSITION.longitude,
+        exclude: 'minutely,hourly,alerts',
+      });
+      const answer = await app.inject({ method: 'GET', url: `/pr.php/2.5/onecall?${query}` });
+      if (answer.statusCode !== 200) throw new Error(`the forecast answered ${answer.statusCode}`);
+      return answer.json();
+    },
+    sender: pushSender({
+      vapid,
+      subscriptions: store.repos.pushSubscriptions,
+      log: app.log,
+      agent: options.pushAgent,
+      retryDelaysMs: options.pushRetryDelaysMs,
+    }),
+    now,
+    timeZone: settings.municipalityTz,
+    log: app.log,
+  });
+  app.decorate('pushAlerts', alerts);
+  // The ingest route and the simulator both store through this, so that every new reading is looked at.
+  const repos = { ...store.repos, readings: announcingInserts(store.repos.readings, () => alerts.readingsStored()) };
   const mailer = watchedMailer(
     options.mailer ??
       (settings.smtpUrl
@@ -98,7 +142,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     repos,
     tokens: tokenCodec(settings.dataDir),
     mailer,
-    stations: await repos.stations.variables(),
+    stations,
   };
   const weatherModel = options.weatherModel ?? { climateAt, concentrationsAt };
   // The station's temperature is judged against the same model the residents' weather answers come from.
@@ -122,8 +166,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       )
     : undefined;
 
+  // Only a listening server looks at the forecast on its own; tests and tools built on inject ask for checks.
+  app.addHook('onListen', async () => alerts.start());
   app.addHook('onClose', async () => {
     simulator?.stop();
+    await alerts.stop();
     mailer.close();
     await store.close();
   });
@@ -169,6 +216,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       await api.register(locationRoutes, { ctx });
       await api.register(userDataRoutes, { ctx });
       await api.register(conditionRoutes, { ctx });
+      await api.register(pushSubscriptionRoutes, { ctx });
     },
     { prefix: '/api/api' },
   );
@@ -190,6 +238,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
       mailer.failing ? { data: { status: 'degraded', mail: 'failing' } } : { data: { status: 'ok', mail: 'ok' } },
     );
 
+    await site.register(pushKeyRoutes, { publicKey: vapid.publicKey });
     await site.register(relayRoutes, { settings, now });
     await site.register(mapsRoutes, { settings });
     await site.register(agentRoutes, { settings });

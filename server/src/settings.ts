@@ -1,3 +1,4 @@
+import { createECDH } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,11 @@ export interface Settings {
   loginFailuresPerClient: number;
   loginFailuresPerAccount: number;
   loginFailureWindowMinutes: number;
+  /** Origins a push subscription's endpoint may have; a host may start with "*." for any of its subdomains. */
+  pushServiceOrigins: string[];
+  /** Set together, or neither: then a pair is made once into DATA_DIR/vapid.json. */
+  vapidKeys: { publicKey: string; privateKey: string } | undefined;
+  vapidSubject: string;
 }
 
 export class SettingsError extends Error {}
@@ -140,6 +146,75 @@ function simulatorFaults(env: Env, name: string): SimulatorFault[] {
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
+/** The push services of Chrome, Edge, Firefox and Safari (Opera, Samsung Internet and other Chromium browsers use Chrome's). */
+export const DEFAULT_PUSH_SERVICE_ORIGINS = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://web.push.apple.com',
+  'https://*.notify.windows.com',
+];
+
+function pushServiceOrigins(env: Env, name: string): string[] {
+  const raw = text(env, name);
+  if (raw === undefined) return DEFAULT_PUSH_SERVICE_ORIGINS;
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    // A leading "*." stands for any subdomain; the rest must be an origin as the URL parser writes it.
+    const concrete = origin.replace('://*.', '://any.');
+    if (!URL.canParse(concrete) || new URL(concrete).protocol !== 'https:' || new URL(concrete).origin !== concrete) {
+      throw new SettingsError(`${name} must list https origins such as https://fcm.googleapis.com, got "${origin}"`);
+    }
+  }
+  return list;
+}
+
+const base64url = (value: string, bytes: number) =>
+  /^[A-Za-z0-9_-]+$/.test(value) && Buffer.from(value, 'base64url').length === bytes;
+
+function vapidKeys(env: Env): Settings['vapidKeys'] {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY');
+  if (publicKey === undefined && privateKey === undefined) return undefined;
+  if (publicKey === undefined || privateKey === undefined) {
+    throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together, or neither');
+  }
+  if (!base64url(publicKey, 65) || !publicKey.startsWith('B')) {
+    throw new SettingsError('VAPID_PUBLIC_KEY must be an uncompressed P-256 public key in base64url (65 bytes)');
+  }
+  // The private key is never repeated in a message.
+  let derived: string | undefined;
+  try {
+    const curve = createECDH('prime256v1');
+    curve.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+    derived = curve.getPublicKey('base64url');
+  } catch {
+    derived = undefined;
+  }
+  if (!base64url(privateKey, 32) || derived === undefined) {
+    throw new SettingsError('VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes)');
+  }
+  if (derived !== publicKey) throw new SettingsError('VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY');
+  return { publicKey, privateKey };
+}
+
+/** Push services reach the sender through this address; Apple's refuses a localhost one. */
+function vapidSubject(env: Env, publicUrl: string, mailFrom: string): string {
+  const raw = text(env, 'VAPID_SUBJECT');
+  if (raw !== undefined) {
+    if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(raw)) {
+      throw new SettingsError(`VAPID_SUBJECT must be a mailto: address or an https: URL, got "${raw}"`);
+    }
+    return raw;
+  }
+  const site = new URL(publicUrl);
+  if (site.protocol === 'https:' && site.hostname !== 'localhost') return site.origin;
+  const address = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+  return `mailto:${emailPattern.test(address) ? address : 'no-reply@aerolis.gr'}`;
+}
+
 /** Reads every setting from the environment; any bad value stops the boot with a message naming it. */
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8100, 0, 65535);
@@ -162,6 +237,7 @@ export function loadSettings(env: Env = process.env): Settings {
     );
   }
   const mapTilesUrl = url(env, 'MAP_TILES_URL', ['http:', 'https:']);
+  const mailFrom = text(env, 'MAIL_FROM') ?? 'Aerolis <no-reply@aerolis.gr>';
 
   return {
     port,
@@ -173,7 +249,7 @@ export function loadSettings(env: Env = process.env): Settings {
     municipalityTz: timeZone(env, 'MUNICIPALITY_TZ', 'Europe/Athens'),
     corsOrigins: origins(env, 'CORS_ORIGINS', publicUrl),
     smtpUrl: url(env, 'SMTP_URL', ['smtp:', 'smtps:']),
-    mailFrom: text(env, 'MAIL_FROM') ?? 'Aerolis <no-reply@aerolis.gr>',
+    mailFrom,
     weatherUpstreamUrl: url(env, 'WEATHER_UPSTREAM_URL', ['http:', 'https:']),
     weatherUpstreamKey: text(env, 'WEATHER_UPSTREAM_KEY'),
     weatherOneCallUrl: url(env, 'WEATHER_ONECALL_URL', ['http:', 'https:']),
@@ -196,6 +272,9 @@ export function loadSettings(env: Env = process.env): Settings {
     loginFailuresPerClient: integer(env, 'LOGIN_FAILURES_PER_CLIENT', 10, 1, 1_000_000),
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 100, 1, 1_000_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 1440),
+    pushServiceOrigins: pushServiceOrigins(env, 'PUSH_SERVICE_ORIGINS'),
+    vapidKeys: vapidKeys(env),
+    vapidSubject: vapidSubject(env, publicUrl, mailFrom),
   };
 }
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { smtpMailer } from '../src/mail/mailer.ts';
+import { generateVAPIDKeys } from 'web-push';
+
+const PAIR = generateVAPIDKeys();
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -45,9 +48,34 @@ describe('settings', () => {
     ['STATION_SIMULATOR_FAULTS', 'temperature:broken', 'STATION_SIMULATOR_FAULTS'],
     ['STATION_SIMULATOR_FAULTS', 'humidity:warm', 'STATION_SIMULATOR_FAULTS'],
     ['STATION_SIMULATOR_FAULTS', '2:stop,2:flat', 'STATION_SIMULATOR_FAULTS'],
+    ['PUSH_SERVICE_ORIGINS', 'http://fcm.googleapis.com', 'PUSH_SERVICE_ORIGINS'],
+    ['PUSH_SERVICE_ORIGINS', 'https://fcm.googleapis.com/fcm/send', 'PUSH_SERVICE_ORIGINS'],
+    ['VAPID_PUBLIC_KEY', PAIR.publicKey, 'VAPID_PRIVATE_KEY'],
+    ['VAPID_SUBJECT', 'aerolis.gr', 'VAPID_SUBJECT'],
   ])('stops the boot for %s=%s with a message naming it', (name, value, named) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => loadSettings({ [name]: value })).toThrow(named);
+  });
+
+  it('takes a VAPID pair only when it is one, never repeating the private key', () => {
+    const other = generateVAPIDKeys();
+    expect(loadSettings({ VAPID_PUBLIC_KEY: PAIR.publicKey, VAPID_PRIVATE_KEY: PAIR.privateKey }).vapidKeys).toEqual(
+      PAIR,
+    );
+    const mismatch = () => loadSettings({ VAPID_PUBLIC_KEY: other.publicKey, VAPID_PRIVATE_KEY: PAIR.privateKey });
+    expect(mismatch).toThrow('VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY');
+    expect(() => loadSettings({ VAPID_PUBLIC_KEY: PAIR.publicKey, VAPID_PRIVATE_KEY: 'x' + PAIR.privateKey })).toThrow(
+      /^VAPID_PRIVATE_KEY must be a P-256 private key in base64url \(32 bytes\)$/,
+    );
+  });
+
+  it.each([
+    [{}, 'mailto:no-reply@aerolis.gr'],
+    [{ PUBLIC_URL: 'https://aerolis.example.gr/app' }, 'https://aerolis.example.gr'],
+    [{ MAIL_FROM: 'Δήμος <alerts@dimos.gr>' }, 'mailto:alerts@dimos.gr'],
+    [{ VAPID_SUBJECT: 'mailto:ops@dimos.gr' }, 'mailto:ops@dimos.gr'],
+  ])('names a contact push services accept for %j', (env, subject) => {
+    expect(loadSettings(env).vapidSubject).toBe(subject);
   });
 
   it('never repeats the SMTP address, which may hold a password', () => {

@@ -142,4 +142,29 @@ export const migrations: { version: number; name: string; sql: string }[] = [
       CREATE INDEX mails_sent_by_time ON mails_sent (sent_at);
     `,
   },
+  {
+    version: 8,
+    name: 'push alerts',
+    // The alert state is keyed by a digest of the rule's id and remembers which version of the rule it judged, so an
+    // edited rule starts afresh; pushed_day is the municipality's calendar day of the last push.
+    sql: `
+      CREATE TABLE push_subscriptions (
+        endpoint TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX push_subscriptions_by_user ON push_subscriptions (user_id, created_at);
+
+      CREATE TABLE rule_alert_states (
+        user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        rule_key TEXT NOT NULL,
+        signature TEXT NOT NULL,
+        holding INTEGER NOT NULL CHECK (holding IN (0, 1)),
+        pushed_day TEXT,
+        PRIMARY KEY (user_id, rule_key)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

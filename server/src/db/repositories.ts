@@ -3,6 +3,7 @@ import type { TokenKind, TokenOwner } from './tokens.ts';
 import type { LocationFields, LocationRecord } from './locations.ts';
 import type { UserDataRecord } from './user-data.ts';
 import type { Reading } from './readings.ts';
+import type { PushSubscriptionRecord, RuleAlertState, SaveOutcome } from './push.ts';
 
 /*
  * What the routes, the simulator and the tools ask of a store. Every store (the embedded SQLite file, or
@@ -88,6 +89,24 @@ export interface StationsRepository {
   variables(): Promise<Map<number, Set<string>>>;
 }
 
+export interface PushSubscriptionsRepository {
+  /** 'taken' when the endpoint belongs to another user, who keeps it. */
+  save(userId: number, subscription: PushSubscriptionRecord, at: Date): Promise<SaveOutcome>;
+  /** Deletes the endpoint only if it is the user's; answers whether it was. */
+  remove(userId: number, endpoint: string): Promise<boolean>;
+  /** The push service said the endpoint is gone. */
+  forget(endpoint: string): Promise<void>;
+  forUser(userId: number): Promise<PushSubscriptionRecord[]>;
+  subscribedUsers(): Promise<number[]>;
+}
+
+export interface RuleAlertStatesRepository {
+  forUser(userId: number): Promise<RuleAlertState[]>;
+  save(userId: number, state: RuleAlertState): Promise<void>;
+  /** Drops the state of the user's rules that are no longer in the list. */
+  keepOnly(userId: number, ruleKeys: readonly string[]): Promise<void>;
+}
+
 export interface Repositories {
   users: UsersRepository;
   tokens: TokensRepository;
@@ -97,6 +116,8 @@ export interface Repositories {
   userData: UserDataRepository;
   readings: ReadingsRepository;
   stations: StationsRepository;
+  pushSubscriptions: PushSubscriptionsRepository;
+  ruleAlertStates: RuleAlertStatesRepository;
 }
 
 /** The repositories bound to one open transaction. */

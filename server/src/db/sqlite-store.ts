@@ -8,6 +8,7 @@ import { locationsRepository } from './locations.ts';
 import { userDataRepository } from './user-data.ts';
 import { readingsRepository } from './readings.ts';
 import { stationsRepository } from './stations.ts';
+import { pushSubscriptionsRepository, ruleAlertStatesRepository } from './push.ts';
 
 export function sqliteRepositories(db: Db, onAccessRevoked: () => void): ImmediateRepositories {
   return {
@@ -19,6 +20,8 @@ export function sqliteRepositories(db: Db, onAccessRevoked: () => void): Immedia
     userData: userDataRepository(db),
     readings: readingsRepository(db),
     stations: stationsRepository(db),
+    pushSubscriptions: pushSubscriptionsRepository(db),
+    ruleAlertStates: ruleAlertStatesRepository(db),
   };
 }
 
