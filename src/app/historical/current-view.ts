@@ -19,7 +19,30 @@ export const stationRequests: readonly { readonly location: string; readonly var
   { location: '2', variable: 'pm10' },
 ];
 
+/** The variables' names as the stale lines say them: "no new readings of …". */
+export const STATION_GENITIVE: Readonly<Record<StationVariable, string>> = {
+  temperature: 'θερμοκρασίας',
+  humidity: 'υγρασίας',
+  windSpeed: 'ταχύτητας ανέμου',
+  irradiance: 'ηλιακής ακτινοβολίας',
+  rain: 'βροχής',
+  pm10: 'PM10',
+};
+
+export const meteorologicalVariables: readonly StationVariable[] = [
+  'temperature',
+  'humidity',
+  'windSpeed',
+  'irradiance',
+  'rain',
+];
+
+/** When each station value was measured; missing until its answer has arrived, or when it came without a time. */
+export type StationTimes = Partial<Record<StationVariable, Date>>;
+
 export interface BadgeItem {
+  /** The station value the item shows; area items have none. */
+  readonly variable?: StationVariable;
   readonly heading: string;
   /** Chemical formulas are written with a subscript. */
   readonly subscript?: string;
@@ -36,18 +59,31 @@ function badge(colour: BadgeColour | undefined, value: number | undefined): Badg
 
 export function meteorologicalItems(data: StationValues): BadgeItem[] {
   return [
-    { heading: 'Θερμοκρασία', unit: '°C', value: data.temperature, colour: temperatureBadge(data.temperature) },
-    { heading: 'Υγρασία', unit: '%', value: data.humidity, colour: humidityBadge(data.humidity) },
+    {
+      variable: 'temperature',
+      heading: 'Θερμοκρασία',
+      unit: '°C',
+      value: data.temperature,
+      colour: temperatureBadge(data.temperature),
+    },
+    { variable: 'humidity', heading: 'Υγρασία', unit: '%', value: data.humidity, colour: humidityBadge(data.humidity) },
     // Always shown, empty while the value is missing.
-    { heading: 'Ταχύτητα Ανέμου', unit: 'km/h', value: data.windSpeed, colour: 'light' },
-    { heading: 'Ηλιακή Ακτινοβολία', unit: 'W/m²', value: data.irradiance, colour: irradianceBadge(data.irradiance) },
-    { heading: 'Επίπεδα Βροχής', unit: 'mm', value: data.rain, colour: 'light' },
+    { variable: 'windSpeed', heading: 'Ταχύτητα Ανέμου', unit: 'km/h', value: data.windSpeed, colour: 'light' },
+    {
+      variable: 'irradiance',
+      heading: 'Ηλιακή Ακτινοβολία',
+      unit: 'W/m²',
+      value: data.irradiance,
+      colour: irradianceBadge(data.irradiance),
+    },
+    { variable: 'rain', heading: 'Επίπεδα Βροχής', unit: 'mm', value: data.rain, colour: 'light' },
   ];
 }
 
 export function particulateItem(data: StationValues): BadgeItem {
   const value = stationNumber(data.pm10);
   return {
+    variable: 'pm10',
     heading: 'PM',
     subscript: '10',
     unit: 'ug/m³',
@@ -55,6 +91,13 @@ export function particulateItem(data: StationValues): BadgeItem {
     value: data.pm10,
     colour: badge(pollutantBand('pm10', value), value),
   };
+}
+
+/** A value that has gone stale keeps its number but loses its rating: its badge turns grey. */
+export function markStale(items: readonly BadgeItem[], stale: ReadonlySet<StationVariable>): BadgeItem[] {
+  return items.map((item) =>
+    item.variable && stale.has(item.variable) && item.colour ? { ...item, colour: 'medium' } : item,
+  );
 }
 
 const POLLUTANT_HEADINGS: readonly {

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { of } from 'rxjs';
@@ -10,6 +11,7 @@ import { PlacePredictionsService, type PlacePrediction } from '../maps/place-pre
 import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
 import { API_SETTINGS, type ApiSettings } from '../services/api.service';
+import { MinuteClock } from '../services/minute-clock';
 import { HistoricalPage } from './historical.page';
 
 const settings: ApiSettings = {
@@ -67,6 +69,17 @@ class FakePosition {
   getCurrentPosition = vi.fn(() => Promise.resolve({ latitude: 40.6401, longitude: 22.9444 }));
 }
 
+/** The phone's clock, moved by hand: 14:30 in Athens on 5 March 2027. */
+class FakeClock {
+  readonly now = signal(new Date('2027-03-05T14:30:00+02:00'));
+  refresh(): void {
+    // The hands move only when a test moves them.
+  }
+  advance(minutes: number): void {
+    this.now.set(new Date(this.now().getTime() + minutes * 60_000));
+  }
+}
+
 class FakePredictions {
   answer: PlacePrediction[] = [];
   predict = vi.fn(() => of(this.answer));
@@ -78,6 +91,7 @@ describe('HistoricalPage', () => {
   let http: HttpTestingController;
   let location: FakeLocationState;
   let predictions: FakePredictions;
+  let clock: FakeClock;
   const drawn: string[] = [];
 
   beforeEach(() => {
@@ -85,6 +99,7 @@ describe('HistoricalPage', () => {
     drawn.length = 0;
     location = new FakeLocationState();
     predictions = new FakePredictions();
+    clock = new FakeClock();
     const draw: DrawChart = (_canvas, config) => {
       drawn.push(String(config.data.datasets[0]?.label));
       return { destroy: () => undefined };
@@ -100,6 +115,7 @@ describe('HistoricalPage', () => {
         { provide: LocationStateService, useValue: location },
         { provide: PositionService, useClass: FakePosition },
         { provide: PlacePredictionsService, useValue: predictions },
+        { provide: MinuteClock, useValue: clock },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -165,6 +181,56 @@ describe('HistoricalPage', () => {
       expect(query('[data-item="CAQI"] ion-badge')[0].getAttribute('data-colour')).toBe('warning');
       expect(text()).toContain('Μέτρια Υγιεινός, συνιστάται προσοχή για ευαίσθητες ομάδες.');
       stations.slice(2, 5).forEach((r) => r.flush({ data: { value: 1 } }));
+      http.verify();
+    });
+
+    it('says how old the values are, greys a stalled one, and lets it go once the station sends again', async () => {
+      const reading = (value: number, time: string) => ({ data: { value, eventDate: `2027-03-05T${time}:00+02:00` } });
+      page.ionViewWillEnter();
+      requests('/weather?')[0].flush(weather);
+      requests('GetCSpotCAQI2')[0].flush(caqi);
+      const first = requests('/conditions/lastValue');
+      first[0].flush(reading(36, '12:10'));
+      [1, 2, 3, 4].forEach((i) => first[i].flush(reading(20, '14:20')));
+      first[5].flush(reading(101, '14:25'));
+      await render();
+      const meteorological = () => (query('[data-card="meteorological"]')[0] as HTMLElement).textContent ?? '';
+      const badge = (item: string) => query(`[data-item="${item}"] ion-badge`)[0];
+      expect(badge('Θερμοκρασία').getAttribute('data-colour')).toBe('medium');
+      expect(badge('Θερμοκρασία').textContent?.trim()).toBe('36');
+      expect(badge('Υγρασία').getAttribute('data-colour')).toBe('warning');
+      expect(badge('Ταχύτητα Ανέμου').getAttribute('data-colour')).toBe('light');
+      expect(meteorological()).toContain('Τελευταία μέτρηση: 14:20 (πριν από 10 λεπτά)');
+      expect(meteorological()).toContain('Ο σταθμός δεν έχει στείλει νέες μετρήσεις θερμοκρασίας από 12:10');
+      expect(query('[data-card="particulate"] [data-age]')[0].textContent?.trim()).toBe(
+        'Τελευταία μέτρηση: 14:25 (πριν από 5 λεπτά)',
+      );
+      expect(query('[data-silence]').length).toBe(1);
+      expect(query('[data-card="area"] ion-badge[data-colour="medium"]').length).toBe(0);
+
+      // The texts follow the clock while the screen stays open; the values are asked again after five minutes.
+      clock.advance(4);
+      await render();
+      expect(meteorological()).toContain('Τελευταία μέτρηση: 14:20 (πριν από 14 λεπτά)');
+      expect(requests('/conditions/lastValue')).toHaveLength(0);
+      clock.advance(1);
+      await render();
+      const again = requests('/conditions/lastValue');
+      expect(again).toHaveLength(6);
+      again[0].flush(reading(24, '14:30'));
+      again.slice(1).forEach((r) => r.flush('down', { status: 503, statusText: 'Unavailable' }));
+      await render();
+      expect(badge('Θερμοκρασία').getAttribute('data-colour')).toBe('success');
+      expect(query('[data-silence]').length).toBe(0);
+      // A failed request keeps what the value held, its time included.
+      expect(meteorological()).toContain('Τελευταία μέτρηση: 14:20 (πριν από 15 λεπτά)');
+
+      // A screen out of sight asks nothing.
+      page.ionViewDidLeave();
+      clock.advance(30);
+      await render();
+      expect(requests('/conditions/lastValue')).toHaveLength(0);
+      expect(query('[data-silence]').length).toBe(2);
       http.verify();
     });
 

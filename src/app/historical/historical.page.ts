@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -30,18 +30,24 @@ import { WeatherBlockComponent } from '../components/weather-block/weather-block
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { PlacePredictionsService, type PlacePrediction } from '../maps/place-predictions.service';
 import { ApiService } from '../services/api.service';
-import { mergeCaqi, readAreaWeather, readGeocode, readLastValue } from '../services/readers';
+import { mergeCaqi, readAreaWeather, readGeocode, readLastReading } from '../services/readers';
+import { MinuteClock } from '../services/minute-clock';
 import { defaultPosition, type CurrentConditions, type ForecastEntry, type Position } from '../services/records';
 import { SessionStore } from '../services/session-store';
 import { OwnPosition } from './own-position';
 import {
   areaItems,
   cardDate,
+  markStale,
   meteorologicalItems,
+  meteorologicalVariables,
   particulateItem,
+  STATION_GENITIVE,
   stationRequests,
+  type StationTimes,
   type StationValues,
 } from './current-view';
+import { stationAge } from './reading-age';
 import { historyCards, historyPeriods, isHistoryPeriod } from './history-cards';
 import { forecastDividerLabel, humidityChart, readForecast, temperatureChart } from './prediction/forecast-view';
 import type { DailySeries } from '../services/readers';
@@ -56,6 +62,9 @@ const TITLES: Readonly<Record<StartSegment, string>> = {
 
 /** The cards are removed, then re-created after this pause with the period chosen by then. */
 export const PLOT_RECREATE_DELAY_MS = 500;
+
+/** While the current view stays in sight, the station values are asked again this often; stations send every ten. */
+export const STATION_REFRESH_MS = 5 * 60_000;
 
 @Component({
   selector: 'app-historical',
@@ -96,6 +105,7 @@ export class HistoricalPage implements OnInit {
   private readonly predictions = inject(PlacePredictionsService);
   private readonly ownPosition = inject(OwnPosition);
   private readonly chartLoader = inject(ChartLoader);
+  private readonly clock = inject(MinuteClock);
 
   protected readonly segment = signal<StartSegment>('now');
   protected readonly title = computed(() => TITLES[this.segment()]);
@@ -111,8 +121,26 @@ export class HistoricalPage implements OnInit {
   readonly currentHasData = signal(false);
   readonly currentCopernicusHasData = signal(false);
 
-  protected readonly meteorologicalItems = computed(() => meteorologicalItems(this.currentData()));
-  protected readonly particulateItem = computed(() => particulateItem(this.currentData()));
+  readonly currentReadingTimes = signal<StationTimes>({});
+  protected readonly meteorologicalAge = computed(() =>
+    stationAge(
+      meteorologicalVariables.map((variable) => ({ variable, eventDate: this.currentReadingTimes()[variable] })),
+      this.clock.now(),
+      STATION_GENITIVE,
+    ),
+  );
+  protected readonly particulateAge = computed(() =>
+    stationAge([{ variable: 'pm10', eventDate: this.currentReadingTimes().pm10 }], this.clock.now(), STATION_GENITIVE),
+  );
+  protected readonly meteorologicalItems = computed(() =>
+    markStale(meteorologicalItems(this.currentData()), this.meteorologicalAge().stale),
+  );
+  protected readonly particulateItem = computed(
+    () => markStale([particulateItem(this.currentData())], this.particulateAge().stale)[0],
+  );
+  /** Whether the screen is in sight; a tab screen is kept alive behind the others. */
+  private entered = false;
+  private stationsAskedAt = 0;
   protected readonly areaItems = computed(() => areaItems(this.currentWeatherData()));
   protected readonly cardDate = computed(() => {
     const date = this.currentWeatherData().date;
@@ -139,6 +167,17 @@ export class HistoricalPage implements OnInit {
   readonly autocompleteForm = signal<{ lat: number; lng: number }>({ lat: 0, lng: 0 });
   protected readonly forecastDividerLabel = forecastDividerLabel;
 
+  constructor() {
+    effect(() => {
+      const now = this.clock.now().getTime();
+      untracked(() => {
+        if (this.entered && this.showNow() && now - this.stationsAskedAt >= STATION_REFRESH_MS) {
+          this.retrieveStationValues();
+        }
+      });
+    });
+  }
+
   ngOnInit(): void {
     this.exitConfirmation.install();
     // Fetch the charting code while the user still looks at the current view.
@@ -146,6 +185,8 @@ export class HistoricalPage implements OnInit {
   }
 
   ionViewWillEnter(): void {
+    this.entered = true;
+    this.clock.refresh();
     this.showAgent.set(this.session.showAgent());
     // The view always matches the segment control: a screen left on another segment comes back on it.
     switch (this.segment()) {
@@ -161,16 +202,12 @@ export class HistoricalPage implements OnInit {
     this.retrieveCurrentWeather();
   }
 
+  ionViewDidLeave(): void {
+    this.entered = false;
+  }
+
   retrieveCurrentWeather(): void {
-    for (const { location, variable } of stationRequests) {
-      this.api
-        .GetLastWeatherConditions(location, variable)
-        .pipe(map(readLastValue))
-        .subscribe({
-          next: (value) => this.currentData.update((data) => ({ ...data, [variable]: value })),
-          error: () => undefined,
-        });
-    }
+    this.retrieveStationValues();
     this.currentFinished.set(false);
     this.currentHasData.set(false);
     this.currentCopernicusHasData.set(false);
@@ -186,6 +223,22 @@ export class HistoricalPage implements OnInit {
         },
         error: () => this.currentFinished.set(true),
       });
+  }
+
+  private retrieveStationValues(): void {
+    this.stationsAskedAt = this.clock.now().getTime();
+    for (const { location, variable } of stationRequests) {
+      this.api
+        .GetLastWeatherConditions(location, variable)
+        .pipe(map(readLastReading))
+        .subscribe({
+          next: ({ value, eventDate }) => {
+            this.currentData.update((data) => ({ ...data, [variable]: value }));
+            this.currentReadingTimes.update((times) => ({ ...times, [variable]: eventDate }));
+          },
+          error: () => undefined,
+        });
+    }
   }
 
   private retrieveAreaAirQuality(record: CurrentConditions): void {

@@ -1,4 +1,5 @@
-export type BadgeColour = 'success' | 'warning' | 'danger' | 'light';
+/** `medium`, the grey, stands for a value too old to be rated. */
+export type BadgeColour = 'success' | 'warning' | 'danger' | 'light' | 'medium';
 
 /** Station values arrive as numbers or numeric texts; anything else counts as missing. */
 export function stationNumber(value: unknown): number | undefined {

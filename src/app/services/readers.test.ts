@@ -10,7 +10,7 @@ import {
   readForecastValues,
   readGeocode,
   readHistory,
-  readLastValue,
+  readLastReading,
   readLocations,
   readLoginToken,
   readPlacePredictions,
@@ -232,17 +232,19 @@ describe('readGeocode', () => {
 
 describe('station readers', () => {
   it.each([
-    [{ data: { value: 21.5 } }, 21.5],
-    [{ data: { value: '21.5' } }, 21.5],
-    [{ data: { value: '-3' } }, -3],
-  ])('readLastValue(%j)', (response, value) => {
-    expect(readLastValue(response)).toBe(value);
+    [{ data: { value: 21.5, eventDate: '2027-03-05T09:50:00.000Z' } }, 21.5, new Date('2027-03-05T09:50:00.000Z')],
+    [{ data: { value: '21.5', eventDate: '2027-03-05T11:50:00+02:00' } }, 21.5, new Date('2027-03-05T09:50:00.000Z')],
+    [{ data: { value: '-3' } }, -3, undefined],
+    [{ data: { value: 7, eventDate: 'yesterday' } }, 7, undefined],
+    [{ data: { value: 7, eventDate: '2027-02-32T10:00:00Z' } }, 7, undefined],
+  ])('readLastReading(%j)', (response, value, eventDate) => {
+    expect(readLastReading(response)).toEqual({ value, eventDate });
   });
 
   it.each([{ data: {} }, { data: { value: null } }, { data: { value: 'n/a' } }, {}])(
-    'readLastValue fails on %j',
+    'readLastReading fails on %j',
     (response) => {
-      expect(() => readLastValue(response)).toThrow(ReadFailure);
+      expect(() => readLastReading(response)).toThrow(ReadFailure);
     },
   );
 

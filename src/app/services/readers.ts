@@ -319,12 +319,16 @@ export function readGeocode(response: unknown): GeocodedPlace {
 }
 
 /** A station's latest value: the text "21.5" is the number 21.5, with its fraction. */
-export function readLastValue(response: unknown): number {
-  const data = members(members(response, 'lastValue')['data'], 'data');
-  return numberOf(data['value'], 'data.value');
-}
-
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** A station's latest value, and when it was measured; a missing or unreadable time leaves only the value. */
+export function readLastReading(response: unknown): { value: number; eventDate: Date | undefined } {
+  const data = members(members(response, 'lastValue')['data'], 'data');
+  const value = numberOf(data['value'], 'data.value');
+  const when = data['eventDate'];
+  const eventDate = typeof when === 'string' && ISO_DATE_TIME.test(when) ? new Date(when) : undefined;
+  return { value, eventDate: eventDate && !Number.isNaN(eventDate.getTime()) ? eventDate : undefined };
+}
 
 /** A station's readings in the order received. */
 export function readHistory(response: unknown): StationReading[] {

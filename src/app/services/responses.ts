@@ -27,7 +27,7 @@ export type LoginResponse = ApiEnvelope<LoginPayload>;
 export type UserDetailsResponse = ApiEnvelope<UserDetails>;
 export type LocationsResponse = ApiEnvelope<LocationRecord[]>;
 export type UserDataListResponse = ApiEnvelope<UserDataDocument[]>;
-export type LastValueResponse = ApiEnvelope<{ value: number | string }>;
+export type LastValueResponse = ApiEnvelope<{ value: number | string; eventDate?: string }>;
 export type HistoryResponse = ApiEnvelope<{ value: number | string; eventDate: string }[]>;
 
 export interface WeatherSummary {
