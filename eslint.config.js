@@ -3,6 +3,17 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Code that runs under Node: the backend, the journeys, the benchmarks and the build scripts.
+const nodeScripts = {
+  extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+  languageOptions: {
+    globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly' },
+  },
+  rules: {
+    '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+  },
+};
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -14,7 +25,9 @@ module.exports = tseslint.config(
       'playwright-report/**',
       'android/**',
       'ios/**',
-      'server/**',
+      'server/node_modules/**',
+      'server/dist/**',
+      'server/data/**',
     ],
   },
   {
@@ -33,14 +46,12 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['e2e/**/*.ts', 'bench/**/*.{ts,mjs,js}', 'scripts/**/*.{ts,mjs,js}', '*.ts', '*.mjs'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
-    languageOptions: {
-      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly' },
-    },
-    rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
-    },
+    files: ['server/**/*.{ts,mts,js,mjs,cjs}'],
+    ...nodeScripts,
+  },
+  {
+    files: ['e2e/**/*.ts', 'bench/**/*.{ts,mts,js,mjs,cjs}', 'scripts/**/*.{ts,mts,js,mjs,cjs}', '*.ts', '*.mjs'],
+    ...nodeScripts,
   },
   {
     files: ['src/*.js'],
