@@ -151,18 +151,18 @@ test.describe('assistant', () => {
     for (const [index, [question, kind, place]] of cases.entries()) {
       const { path, lat, lon, answer } = kinds[kind];
       const dataRequest = page.waitForRequest((r) => r.url().includes(path));
-      const geocoded =
-        'town' in place ? page.waitForResponse((r) => r.url().includes('/maps/api/geocode/json?')) : undefined;
+      const located =
+        'town' in place
+          ? page
+              .waitForResponse((r) => r.url().includes('/maps/api/geocode/json?'))
+              .then(async (response) => {
+                expect(new URL(response.url()).searchParams.get('address')).toBe(place.town);
+                const { lat: latitude, lng: longitude } = (await response.json()).results[0].geometry.location;
+                return { latitude: Number(latitude), longitude: Number(longitude) };
+              })
+          : Promise.resolve(place);
       await ask(page, question);
-      let expected: { latitude: number; longitude: number };
-      if ('town' in place && geocoded) {
-        const response = await geocoded;
-        expect(new URL(response.url()).searchParams.get('address')).toBe(place.town);
-        const { lat: latitude, lng: longitude } = (await response.json()).results[0].geometry.location;
-        expected = { latitude, longitude };
-      } else {
-        expected = place;
-      }
+      const expected = await located;
       const query = new URL((await dataRequest).url()).searchParams;
       expect([Number(query.get(lat)), Number(query.get(lon))], question).toEqual([
         expect.closeTo(expected.latitude, 6),

@@ -1,4 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
+// The kit's element types, for the overlays created in the page below.
+import type {} from '@ionic/core';
 
 import { signInAsDemo, writeStorage } from './support/helpers';
 

@@ -109,6 +109,7 @@ async function choose(page: Page, text: string): Promise<Round> {
               const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
               const requests = performance
                 .getEntriesByType('resource')
+                .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
                 .filter((e) => e.name.includes('/conditions/location') && e.startTime >= w.__bench.start);
               resolve({
                 drawnMs,
