@@ -2,11 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { agentReply } from '../stand-ins/agent.ts';
 import { errorResponses, limitForwarding, sendUpstreamFailure } from '../stand-ins/http.ts';
-import { DEFAULT_UPSTREAM_TIMEOUT_MS, UpstreamError, fetchUpstreamJson } from '../stand-ins/upstream.ts';
+import {
+  DEFAULT_UPSTREAM_TIMEOUT_MS,
+  type Deadline,
+  UpstreamError,
+  deadlineAfter,
+  fetchUpstreamJson,
+} from '../stand-ins/upstream.ts';
 
 export interface AgentOptions {
   settings: Settings;
-  upstreamTimeoutMs?: number;
+  upstreamDeadline?: Deadline;
 }
 
 const messageBody = {
@@ -29,7 +35,7 @@ const replies = {
 
 export default async function agentRoutes(app: FastifyInstance, opts: AgentOptions) {
   const { settings } = opts;
-  const timeoutMs = opts.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
+  const deadline = opts.upstreamDeadline ?? deadlineAfter(DEFAULT_UPSTREAM_TIMEOUT_MS);
   await limitForwarding(app, settings.agentUpstreamUrl);
 
   app.post<{ Body: { sender: string; message: string } }>(
@@ -40,7 +46,7 @@ export default async function agentRoutes(app: FastifyInstance, opts: AgentOptio
       if (!settings.agentUpstreamUrl) return [{ recipient_id: sender, text: agentReply(message) }];
       try {
         // Only the two members the agent's webhook defines are passed on.
-        const answer = await fetchUpstreamJson(new URL(settings.agentUpstreamUrl), timeoutMs, {
+        const answer = await fetchUpstreamJson(new URL(settings.agentUpstreamUrl), deadline, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ sender, message }),

@@ -17,13 +17,15 @@ import {
   TtlCache,
   UPSTREAM_CACHE_TTL_MS,
   UpstreamError,
+  type Deadline,
+  deadlineAfter,
   fetchUpstreamJson,
   upstreamUrl,
 } from '../stand-ins/upstream.ts';
 
 export interface MapsOptions {
   settings: Settings;
-  upstreamTimeoutMs?: number;
+  upstreamDeadline?: Deadline;
 }
 
 const language = { type: 'string', maxLength: 10, pattern: '^[A-Za-z-]*$' } as const;
@@ -171,7 +173,7 @@ const answeredStatuses = new Set(['OK', 'ZERO_RESULTS', 'NOT_FOUND']);
 
 export default async function mapsRoutes(app: FastifyInstance, opts: MapsOptions) {
   const { settings } = opts;
-  const timeoutMs = opts.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
+  const deadline = opts.upstreamDeadline ?? deadlineAfter(DEFAULT_UPSTREAM_TIMEOUT_MS);
   const cache = new TtlCache<string>(2000, UPSTREAM_CACHE_TTL_MS);
   await limitForwarding(app, settings.mapsUpstreamUrl);
 
@@ -182,7 +184,7 @@ export default async function mapsRoutes(app: FastifyInstance, opts: MapsOptions
     if (cached !== undefined) return cached;
     const body = await fetchUpstreamJson(
       upstreamUrl(settings.mapsUpstreamUrl!, path, { ...query, key: settings.mapsUpstreamKey }),
-      timeoutMs,
+      deadline,
     );
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       throw new UpstreamError(502, 'The map service sent an unexpected answer');

@@ -13,6 +13,8 @@ import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   TtlCache,
   UPSTREAM_CACHE_TTL_MS,
+  type Deadline,
+  deadlineAfter,
   fetchUpstreamJson,
   positionKey,
   UpstreamError,
@@ -23,7 +25,7 @@ import { currentWeather, oneCall, type Units } from '../stand-ins/weather.ts';
 export interface RelayOptions {
   settings: Settings;
   /** time limit for the outside services; tests shorten it */
-  upstreamTimeoutMs?: number;
+  upstreamDeadline?: Deadline;
   now?: () => Date;
 }
 
@@ -197,7 +199,7 @@ interface CaqiQuery {
 
 export default async function relayRoutes(app: FastifyInstance, opts: RelayOptions) {
   const { settings } = opts;
-  const timeoutMs = opts.upstreamTimeoutMs ?? DEFAULT_UPSTREAM_TIMEOUT_MS;
+  const deadline = opts.upstreamDeadline ?? deadlineAfter(DEFAULT_UPSTREAM_TIMEOUT_MS);
   const now = opts.now ?? (() => new Date());
   // Forwarded answers are kept as the JSON text they are sent as, so a hit costs no serialising.
   const cache = new TtlCache<string>(2000, UPSTREAM_CACHE_TTL_MS);
@@ -217,7 +219,7 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
       appid: settings.weatherUpstreamKey,
       units,
     });
-    const raw = await fetchUpstreamJson(url, timeoutMs);
+    const raw = await fetchUpstreamJson(url, deadline);
     if (!isObject(raw)) throw new UpstreamError(502, 'The outside service sent an unexpected answer');
     const body = JSON.stringify(units === 'metric' ? windToKmh(raw) : raw);
     cache.set(key, body);
@@ -301,7 +303,7 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
             humidity: weather.humidity?.toString(),
             pressure: weather.pressure?.toString(),
           }),
-          timeoutMs,
+          deadline,
         );
         if (!isObject(raw)) throw new UpstreamError(502, 'The outside service sent an unexpected answer');
         const body = JSON.stringify(raw);

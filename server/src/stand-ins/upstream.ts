@@ -1,6 +1,17 @@
 /** How long an outside service may take before the relay gives up. */
 export const DEFAULT_UPSTREAM_TIMEOUT_MS = 8000;
 
+/**
+ * Starts the time limit of one outside request: the signal aborts with a TimeoutError once it has passed. Tests
+ * pass their own, so that a limit passes when the test says and not on a clock a loaded machine can outrun.
+ */
+export type Deadline = () => AbortSignal;
+
+export const deadlineAfter =
+  (ms: number): Deadline =>
+  () =>
+    AbortSignal.timeout(ms);
+
 /** How long an outside answer for a position stays good. */
 export const UPSTREAM_CACHE_TTL_MS = 10 * 60_000;
 
@@ -52,13 +63,13 @@ export class UpstreamError extends Error {
  * connection, an error status, a body that is not JSON) in 502; the message never carries the address, which
  * holds the server's key.
  */
-export async function fetchUpstreamJson(url: URL, timeoutMs: number, init: RequestInit = {}): Promise<unknown> {
+export async function fetchUpstreamJson(url: URL, deadline: Deadline, init: RequestInit = {}): Promise<unknown> {
   let response: Response;
   try {
     response = await fetch(url, {
       ...init,
       headers: { accept: 'application/json', ...(init.headers as Record<string, string> | undefined) },
-      signal: AbortSignal.timeout(timeoutMs),
+      signal: deadline(),
       redirect: 'error',
     });
   } catch (error) {

@@ -1,4 +1,4 @@
-import { fetchUpstreamJson, UPSTREAM_CACHE_TTL_MS, upstreamUrl } from '../stand-ins/upstream.ts';
+import { deadlineAfter, fetchUpstreamJson, UPSTREAM_CACHE_TTL_MS, upstreamUrl } from '../stand-ins/upstream.ts';
 import { STATION_POSITION, type WeatherModel } from './simulator.ts';
 
 /** The weather model's temperature at the station at an instant of the last hour, in °C; undefined: unknown. */
@@ -29,7 +29,7 @@ export function upstreamTemperature(
         appid: key,
         units: 'metric',
       });
-      const temperature = fetchUpstreamJson(url, timeoutMs).then(
+      const temperature = fetchUpstreamJson(url, deadlineAfter(timeoutMs)).then(
         (body) => {
           const value = (body as { main?: { temp?: unknown } } | null)?.main?.temp;
           return typeof value === 'number' && Number.isFinite(value) ? value : undefined;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import agentRoutes from '../../src/routes/agent.ts';
 import { AGENT_TEXTS, agentReply } from '../../src/stand-ins/agent.ts';
 import mapsRoutes from '../../src/routes/maps.ts';
-import { appWith, fakeUpstream, standInSettings } from './harness.ts';
+import { appWith, fakeUpstream, heldDeadlines, standInSettings } from './harness.ts';
 
 describe('agent intents', () => {
   it.each([
@@ -116,17 +116,20 @@ describe('agent webhook', () => {
 
   it('answers 504 when the real agent is too slow', async () => {
     const upstream = await fakeUpstream(() => new Promise(() => undefined));
+    const limits = heldDeadlines();
     const relay = await appWith(agentRoutes, {
       settings: standInSettings({ agentUpstreamUrl: upstream.url }),
-      upstreamTimeoutMs: 30,
+      upstreamDeadline: limits.deadline,
     });
     try {
-      const response = await relay.inject({
+      const answer = relay.inject({
         method: 'POST',
         url: '/agent/webhooks/rest/webhook',
         payload: { sender: 'a', message: 'b' },
       });
-      expect(response.statusCode).toBe(504);
+      await upstream.received(1);
+      limits.pass();
+      expect((await answer).statusCode).toBe(504);
     } finally {
       await relay.close();
       await upstream.close();

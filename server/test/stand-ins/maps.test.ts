@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import mapsRoutes from '../../src/routes/maps.ts';
 import { FORWARDS_PER_MINUTE } from '../../src/stand-ins/http.ts';
-import { appWith, fakeUpstream, standInSettings } from './harness.ts';
+import { appWith, fakeUpstream, heldDeadlines, standInSettings } from './harness.ts';
 
 const geocode = (address: string) =>
   `/maps/api/geocode/json?address=${encodeURIComponent(address)}&key=AIzaSyPlaceholder`;
@@ -157,6 +157,11 @@ describe('relaying to the real map service', () => {
   });
 
   it('limits how often one client may spend the server key, but not the built-in stand-in', async () => {
+    // The limiter counts by the wall clock; stopped, a slow machine cannot let the minute run out mid-test.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const upstream = await fakeUpstream(() => ({ status: 'OK', predictions: [] }));
     const relay = await appWith(mapsRoutes, { settings: standInSettings({ mapsUpstreamUrl: upstream.url }) });
     const local = await appWith(mapsRoutes, { settings: standInSettings() });
@@ -177,12 +182,16 @@ describe('relaying to the real map service', () => {
 
   it('answers 504 when the map service is too slow', async () => {
     const upstream = await fakeUpstream(() => new Promise(() => undefined));
+    const limits = heldDeadlines();
     const app = await appWith(mapsRoutes, {
       settings: standInSettings({ mapsUpstreamUrl: upstream.url }),
-      upstreamTimeoutMs: 30,
+      upstreamDeadline: limits.deadline,
     });
     try {
-      expect((await app.inject({ url: autocomplete('Θεσ') })).statusCode).toBe(504);
+      const answer = app.inject({ url: autocomplete('Θεσ') });
+      await upstream.received(1);
+      limits.pass();
+      expect((await answer).statusCode).toBe(504);
     } finally {
       await app.close();
       await upstream.close();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import relayRoutes from '../../src/routes/relays.ts';
-import { appWith, fakeUpstream, standInSettings } from './harness.ts';
+import { appWith, fakeUpstream, heldDeadlines, standInSettings } from './harness.ts';
 
 // What the app's screen and assistant tables know; a stand-in answer outside these shows nothing.
 const KNOWN_DESCRIPTIONS = new Set([
@@ -321,17 +321,26 @@ describe('relaying to the real services', () => {
 
   it('answers 504 when the service does not answer in time, and retries next time', async () => {
     const upstream = await fakeUpstream(() => new Promise(() => undefined));
+    const limits = heldDeadlines();
     const app = await appWith(relayRoutes, {
       settings: standInSettings({ weatherUpstreamUrl: upstream.url, weatherUpstreamKey: 'k' }),
-      upstreamTimeoutMs: 30,
+      upstreamDeadline: limits.deadline,
     });
+    const url = '/pr.php/2.5/weather?lat=40&lon=22';
     try {
-      const response = await app.inject({ url: '/pr.php/2.5/weather?lat=40&lon=22' });
+      const first = app.inject({ url });
+      await upstream.received(1);
+      limits.pass();
+      const response = await first;
       expect(response.statusCode).toBe(504);
       expect(response.json()).toMatchObject({ statusCode: 504, error: 'Gateway Timeout' });
       expect(response.body).not.toContain('appid');
-      await app.inject({ url: '/pr.php/2.5/weather?lat=40&lon=22' });
+      // A remembered failure would answer without asking the service again.
+      const second = app.inject({ url });
+      await Promise.race([upstream.received(2), second]);
+      limits.pass();
       expect(upstream.requests).toHaveLength(2);
+      expect((await second).statusCode).toBe(504);
     } finally {
       await app.close();
       await upstream.close();
