@@ -1,6 +1,6 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VERIFIED_TOKEN_MS } from '../src/http/authenticate.ts';
 import { activeUser, bearer, harness, type Harness, json, pathOf, signIn } from './fixtures/harness.ts';
 
@@ -491,6 +491,14 @@ describe('password reset', () => {
 });
 
 describe('rate limit per address', () => {
+  // The limiter counts by the wall clock; stopped, a slow machine cannot let the minute run out mid-test.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('answers 429 with Retry-After after 20 requests a minute on /api/auth/*', async () => {
     const statuses: number[] = [];
     let last;
