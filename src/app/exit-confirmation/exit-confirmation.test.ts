@@ -1,18 +1,23 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import type { Subscription } from 'rxjs';
 
 import { AppExitService } from '../platform/app-exit.service';
-import { EXIT_QUESTION, ExitConfirmation } from './exit-confirmation';
+import { EXIT_CONFIRMATION_PRIORITY, EXIT_QUESTION, ExitConfirmation } from './exit-confirmation';
 
 interface Registration {
   priority: number;
   handler: (processNext: () => void) => unknown;
 }
 
-/** The handlers that listeners register for one press, as Ionic's dispatcher collects them. */
-function collectBackButtonHandlers(): Registration[] {
+/**
+ * Every handler registered for one press, from the app through Ionic's platform service and from the kit's own
+ * overlays, collected from the event Ionic's dispatcher sends; the dispatcher then runs the highest one.
+ */
+function registrationsForOnePress(): Registration[] {
   const registrations: Registration[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
@@ -24,88 +29,81 @@ function collectBackButtonHandlers(): Registration[] {
   return registrations;
 }
 
-/** One press as Ionic dispatches it: only the highest priority runs, the latest among equals. */
-async function pressBackButton(): Promise<void> {
-  const top = collectBackButtonHandlers().reduce<Registration | undefined>(
-    (best, entry) => (best === undefined || entry.priority >= best.priority ? entry : best),
-    undefined,
-  );
-  await top?.handler(() => undefined);
-}
-
 @Component({ selector: 'app-test-modal', template: '<p>modal</p>' })
 class TestModal {}
 
 describe('ExitConfirmation', () => {
   let exit: { exit: ReturnType<typeof vi.fn> };
   let confirm: ReturnType<typeof vi.spyOn>;
+  let subscribeWithPriority: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
     exit = { exit: vi.fn().mockResolvedValue(undefined) };
     TestBed.configureTestingModule({
       providers: [provideIonicAngular({}), { provide: AppExitService, useValue: exit }],
     });
+    subscribeWithPriority = vi.spyOn(TestBed.inject(Platform).backButton, 'subscribeWithPriority');
     confirm = vi.spyOn(window, 'confirm');
   });
 
   afterEach(() => {
+    // The platform service listens on the document, which outlives each test's injector.
+    for (const result of subscribeWithPriority.mock.results) {
+      (result.value as Subscription).unsubscribe();
+    }
     confirm.mockRestore();
   });
 
-  it('asks one question per press, however many screens installed it', async () => {
-    confirm.mockReturnValue(false);
+  /** Our handler, as Ionic holds it for the next press. */
+  function exitHandler(): Registration {
+    const ours = registrationsForOnePress().filter((entry) => entry.priority === EXIT_CONFIRMATION_PRIORITY);
+    expect(ours).toHaveLength(1);
+    return ours[0];
+  }
+
+  it('registers one handler with Ionic however many screens installed it', () => {
     const exitConfirmation = TestBed.inject(ExitConfirmation);
     for (let screen = 0; screen < 7; screen++) {
       exitConfirmation.install();
     }
 
-    await pressBackButton();
-    expect(confirm).toHaveBeenCalledTimes(1);
-    expect(confirm).toHaveBeenCalledWith(EXIT_QUESTION);
-
-    await pressBackButton();
-    expect(confirm).toHaveBeenCalledTimes(2);
+    expect(subscribeWithPriority).toHaveBeenCalledTimes(1);
+    expect(subscribeWithPriority).toHaveBeenCalledWith(EXIT_CONFIRMATION_PRIORITY, expect.any(Function));
+    exitHandler();
   });
 
-  it('closes the app through the platform service on OK, and does nothing else on Cancel', async () => {
+  it('asks its question on each press; OK closes the app through the platform service, Cancel does nothing', async () => {
     TestBed.inject(ExitConfirmation).install();
 
     confirm.mockReturnValue(false);
-    await pressBackButton();
+    await exitHandler().handler(() => undefined);
+    expect(confirm).toHaveBeenCalledExactlyOnceWith(EXIT_QUESTION);
     expect(exit.exit).not.toHaveBeenCalled();
 
     confirm.mockReturnValue(true);
-    await pressBackButton();
+    await exitHandler().handler(() => undefined);
+    expect(confirm).toHaveBeenCalledTimes(2);
     expect(exit.exit).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves an open modal open on Cancel', async () => {
+  it('outranks the handler by which an open modal would close, and leaves the modal open on Cancel', async () => {
     confirm.mockReturnValue(false);
     TestBed.inject(ExitConfirmation).install();
     const modal = await TestBed.inject(ModalController).create({ component: TestModal });
     await modal.present();
-    let dismissed = false;
-    void modal.onDidDismiss().then(() => (dismissed = true));
+    const dismiss = vi.spyOn(modal, 'dismiss');
 
-    await pressBackButton();
-    await new Promise((resolve) => setTimeout(resolve));
+    const others = registrationsForOnePress().filter((entry) => entry.priority !== EXIT_CONFIRMATION_PRIORITY);
+    const top = others.reduce((best, entry) => (entry.priority > best.priority ? entry : best));
+    expect(top.priority).toBeLessThan(EXIT_CONFIRMATION_PRIORITY);
 
+    await exitHandler().handler(() => undefined);
     expect(confirm).toHaveBeenCalledTimes(1);
-    expect(dismissed).toBe(false);
-    expect(document.querySelector('ion-modal')).not.toBeNull();
-    await modal.dismiss();
-  });
+    expect(dismiss).not.toHaveBeenCalled();
 
-  it('outranks the handler by which an open modal would close', async () => {
-    confirm.mockReturnValue(false);
-    TestBed.inject(ExitConfirmation).install();
-    const modal = await TestBed.inject(ModalController).create({ component: TestModal });
-    await modal.present();
-    const dismissed = modal.onDidDismiss();
-
-    const overlayHandler = collectBackButtonHandlers().find((entry) => entry.priority === 100);
-    expect(overlayHandler).toBeDefined();
-    await overlayHandler?.handler(() => undefined);
-    await expect(dismissed).resolves.toBeDefined();
+    // What was outranked is indeed the modal's own closing.
+    await top.handler(() => undefined);
+    expect(dismiss).toHaveBeenCalled();
+    await modal.onDidDismiss();
   });
 });

@@ -10,16 +10,20 @@ export const EXIT_CONFIRMATION_PRIORITY = 1000;
 
 /**
  * The hardware back button asks whether to close the app, and never steps back or closes a modal.
- * Every screen that can be first on screen installs it when it is created; the installations are never
- * removed. The dispatcher runs only one handler per press at the top priority, so however many screens
- * installed it, each press asks one question.
+ * Every screen that can be first on screen installs it when it is created; the first installation registers
+ * the one handler, which is never removed, so however many screens installed it, each press asks one question.
  */
 @Injectable({ providedIn: 'root' })
 export class ExitConfirmation {
   private readonly backButton = inject(BackButtonService);
   private readonly appExit = inject(AppExitService);
+  private installed = false;
 
   install(): void {
+    if (this.installed) {
+      return;
+    }
+    this.installed = true;
     this.backButton.register(EXIT_CONFIRMATION_PRIORITY, () => this.confirmExit());
   }
 
@@ -28,9 +32,4 @@ export class ExitConfirmation {
       void this.appExit.exit();
     }
   }
-}
-
-/** For a screen's constructor or ngOnInit: `installExitConfirmation()`. */
-export function installExitConfirmation(): void {
-  inject(ExitConfirmation).install();
 }
