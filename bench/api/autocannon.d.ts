@@ -14,10 +14,13 @@ declare module 'autocannon' {
       average: number;
       p50: number;
       p99: number;
+      max: number;
+      total: number;
     }
     interface Result {
       requests: Histogram;
       latency: Histogram;
+      throughput: Histogram;
       errors: number;
       timeouts: number;
       non2xx: number;

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,6 +57,7 @@ interface Figure {
   rps: number;
   p50: number;
   p99: number;
+  max: number;
   errors: number;
 }
 
@@ -64,7 +66,21 @@ async function measure(name: string, options: autocannon.Options, seconds = dura
   const result = await autocannon({ duration: seconds, connections, workers, ...options });
   const errors = result.errors + result.timeouts + result.non2xx;
   const peakMb = options.url.includes(`:${port}/`) ? peakRssMb(server.pid ?? 0) : 0;
-  return { name, peakMb, rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, errors };
+  const { p50, p99, max } = result.latency;
+  return { name, peakMb, rps: result.requests.average, p50, p99, max, errors };
+}
+
+/** The body's size as sent, before the client undoes its encoding. */
+function wireBytes(url: string, headers: Record<string, string>): Promise<{ bytes: number; encoding: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve({ bytes, encoding: String(response.headers['content-encoding'] ?? 'none') }));
+      })
+      .on('error', reject);
+  });
 }
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'aerolis-bench-'));
@@ -133,8 +149,27 @@ try {
     figures.find((f) => f.rps === median(figures.map((g) => g.rps))) ?? (figures[0] as Figure);
 
   const figures: Figure[] = [middle(ceilings), { ...middle(lasts), peakMb: Math.max(...lasts.map((f) => f.peakMb)) }];
-  figures.push(await measure(`history, 24 hours (${rows24} readings)`, { url: history(day(-1), now), headers }));
-  figures.push(await measure(`history, 30 days (${rows30} readings)`, { url: history(day(-30), now), headers }));
+  // As a browser asks: it accepts both encodings the server offers.
+  const compressed = { ...headers, 'accept-encoding': 'gzip, deflate, br' };
+  figures.push(
+    await measure(`history, 24 hours (${rows24} readings)`, { url: history(day(-1), now), headers: compressed }),
+  );
+  const month = await measure(`history, 30 days (${rows30} readings)`, {
+    url: history(day(-30), now),
+    headers: compressed,
+  });
+  figures.push(month);
+  const monthAt100 = await measure(`history, 30 days, 100 connections`, {
+    url: history(day(-30), now),
+    headers: compressed,
+    connections: 100,
+  });
+  figures.push(monthAt100);
+  const sizes = {
+    none: await wireBytes(history(day(-30), now), headers),
+    gzip: await wireBytes(history(day(-30), now), { ...headers, 'accept-encoding': 'gzip' }),
+    br: await wireBytes(history(day(-30), now), { ...headers, 'accept-encoding': 'br' }),
+  };
   figures.push(
     await measure('sign-in (argon2id)', {
       url: `${base}/api/auth/login`,
@@ -153,25 +188,35 @@ try {
   );
   console.log(`peak RSS after boot and 31-day backfill: ${bootPeak.toFixed(0)} MB\n`);
   console.log(
-    `${'route'.padEnd(40)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'ratio'.padStart(6)} ${'errors'.padStart(6)} ${'peak RSS so far'.padStart(16)}`,
+    `${'route'.padEnd(40)} ${'req/s'.padStart(9)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} ${'ratio'.padStart(6)} ${'errors'.padStart(6)} ${'peak RSS so far'.padStart(16)}`,
   );
   for (const f of figures) {
     console.log(
-      `${f.name.padEnd(40)} ${f.rps.toFixed(0).padStart(9)} ${f.p50.toFixed(1).padStart(7)} ${f.p99.toFixed(1).padStart(7)} ${(f.rps / ceiling).toFixed(2).padStart(6)} ${String(f.errors).padStart(6)} ${f.peakMb ? `${f.peakMb.toFixed(0)} MB`.padStart(16) : ''}`,
+      `${f.name.padEnd(40)} ${f.rps.toFixed(0).padStart(9)} ${f.p50.toFixed(1).padStart(7)} ${f.p99.toFixed(1).padStart(7)} ${f.max.toFixed(0).padStart(7)} ${(f.rps / ceiling).toFixed(2).padStart(6)} ${String(f.errors).padStart(6)} ${f.peakMb ? `${f.peakMb.toFixed(0)} MB`.padStart(16) : ''}`,
     );
   }
+  const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(
+    `\n30-day answer on the wire: ${kB(sizes.none.bytes)} plain, ${kB(sizes.gzip.bytes)} as ${sizes.gzip.encoding}, ${kB(sizes.br.bytes)} as ${sizes.br.encoding}`,
+  );
   const rss = peakRssMb(server.pid ?? 0);
   console.log(`\npeak RSS of the server: ${rss.toFixed(0)} MB`);
-  const month = figures[3];
   const ratio = median(ratios);
   console.log(`lastValue to the ceiling, round by round: ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
   console.log('\ngoals:');
   console.log(
     `  lastValue >= 0.6 of the ceiling (median round): ${ratio.toFixed(2)} ${ratio >= 0.6 ? 'met' : 'NOT met'}`,
   );
+  const met = (ok: boolean) => (ok ? 'met' : 'NOT met');
+  console.log(`  30-day history p99 <= 10 ms at 10 connections: ${month.p99.toFixed(1)} ms ${met(month.p99 <= 10)}`);
   console.log(
-    `  30-day history p99 <= 25 ms: ${month?.p99.toFixed(1)} ms ${(month?.p99 ?? Infinity) <= 25 ? 'met' : 'NOT met'}`,
+    `  30-day history p99 <= 100 ms at 100 connections: ${monthAt100.p99.toFixed(1)} ms ${met(monthAt100.p99 <= 100)}`,
   );
+  const largest = Math.max(sizes.gzip.bytes, sizes.br.bytes);
+  const encoded = sizes.gzip.encoding === 'gzip' && sizes.br.encoding === 'br';
+  console.log(`  30-day history <= 40 kB with gzip or br: ${kB(largest)} ${met(encoded && largest <= 40_000)}`);
+  const slowest = Math.max(...figures.slice(2, 5).map((f) => f.max));
+  console.log(`  no history answer over 1 s: slowest ${slowest.toFixed(0)} ms ${met(slowest <= 1000)}`);
   console.log(`  peak RSS <= 150 MB: ${rss.toFixed(0)} MB ${rss <= 150 ? 'met' : 'NOT met'}`);
 } finally {
   server.kill('SIGTERM');

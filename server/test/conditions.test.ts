@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activeUser, bearer, harness, type Harness } from './fixtures/harness.ts';
 
@@ -119,6 +120,80 @@ describe('history', () => {
   });
 });
 
+describe('history answers', () => {
+  // A month of ten-minute readings in November, the size of the app's heaviest question.
+  const start = Date.parse('2026-11-01T00:00:00Z');
+  const month = Array.from({ length: 29 * 144 }, (_, i) => ({
+    locationId: 1,
+    variable: 'humidity',
+    eventDate: new Date(start + i * 600_000).toISOString(),
+    value: Math.round((60 + 25 * Math.sin(i / 23) + ((i * 7919) % 13) / 10) * 10) / 10,
+  }));
+  const range = (endDate: string) => ({
+    locationId: '1',
+    variable: 'humidity',
+    startDate: '2026-11-01T00:00:00.000Z',
+    endDate,
+  });
+  const ask = (endDate: string, extra: Record<string, string> = {}) =>
+    h.app.inject({
+      url: `/api/api/conditions/location?${new URLSearchParams(range(endDate))}`,
+      headers: { ...headers, ...extra },
+    });
+
+  beforeAll(async () => {
+    for (let i = 0; i < month.length; i += 500) {
+      expect((await ingest({ readings: month.slice(i, i + 500) })).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', (body: Buffer) => gunzipSync(body)],
+  ])('sends a month in %s, well under 40 kB, decoding to the plain answer', async (encoding, decode) => {
+    const plain = await ask('2026-11-30T10:00:00.000Z');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.json().data).toHaveLength(month.length);
+    const encoded = await ask('2026-11-30T10:00:00.000Z', { 'accept-encoding': `${encoding}, identity;q=0.5` });
+    expect(encoded.headers['content-encoding']).toBe(encoding);
+    expect(encoded.headers.vary).toMatch(/accept-encoding/i);
+    expect(encoded.rawPayload.length).toBeLessThan(40_000);
+    expect(decode(encoded.rawPayload).toString()).toBe(plain.body);
+  });
+
+  it('answers 304 to a phone that holds the answer, until a reading lands in the range', async () => {
+    const first = await ask('2026-11-30T10:00:00.000Z', { 'accept-encoding': 'gzip' });
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(first.headers['cache-control']).toBe('private, no-cache');
+
+    // The same readings asked a second later, as the app does, are the same answer.
+    const again = await ask('2026-11-30T10:00:01.999Z', { 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.body).toBe('');
+    expect((await ask('2026-11-30T10:00:01.999Z', { 'if-none-match': '"other", ' + etag })).statusCode).toBe(304);
+    expect((await ask('2026-11-30T10:00:01.999Z', { 'if-none-match': '"other"' })).statusCode).toBe(200);
+
+    // A late reading in the middle of the range leaves its edges as they were and still changes the answer.
+    const late = { locationId: 1, variable: 'humidity', eventDate: '2026-11-10T00:05:00.000Z', value: 99.9 };
+    expect((await ingest({ readings: [late] })).statusCode).toBeLessThan(300);
+    const changed = await ask('2026-11-30T10:00:00.000Z', { 'if-none-match': etag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect(changed.json().data).toContainEqual({ value: 99.9, eventDate: late.eventDate });
+    expect(changed.json().data).toHaveLength(month.length + 1);
+  });
+
+  it('leaves small answers uncompressed', async () => {
+    const small = await h.app.inject({
+      url: `/api/api/conditions/location?${new URLSearchParams({ ...range('2026-11-01T02:30:00.000Z') })}`,
+      headers: { ...headers, 'accept-encoding': 'br, gzip' },
+    });
+    expect(small.json().data).toHaveLength(4);
+    expect(small.headers['content-encoding']).toBeUndefined();
+  });
+});
+
 describe('last value', () => {
   it('answers the latest reading as an ISO instant', async () => {
     const response = await h.app.inject({
@@ -162,7 +237,7 @@ describe('ingest', () => {
       locationId: '2',
       variable: 'pm10',
       startDate: '2026-11-29T00:00:00.000Z',
-      endDate: '2026-11-29T23:59:59.999Z',
+      endDate: '2026-11-30T10:00:00.000Z',
     });
     expect(stored.json().data.map((r: { value: number }) => r.value)).toEqual([0, 0.5, 1]);
   });

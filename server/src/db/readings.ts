@@ -81,6 +81,19 @@ export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
     return body;
   }
 
+  const firstIn = db
+    .prepare<[number, string, number, number], number>(
+      'SELECT event_at FROM readings WHERE station_id = ? AND variable = ? AND event_at BETWEEN ? AND ? ORDER BY event_at LIMIT 1',
+    )
+    .pluck(true);
+  const lastIn = db
+    .prepare<[number, string, number, number], number>(
+      'SELECT event_at FROM readings WHERE station_id = ? AND variable = ? AND event_at BETWEEN ? AND ? ORDER BY event_at DESC LIMIT 1',
+    )
+    .pluck(true);
+  // Counts the inserts made here; a range whose edges stay put still changes when a reading lands inside it.
+  let stored = 0;
+
   const insertMany = db.transaction((readings: Iterable<Reading>) => {
     let added = 0;
     const changes = new Map<string, DayChange>();
@@ -95,7 +108,10 @@ export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
       changes.set(key, change);
     }
     for (const change of changes.values()) updateDay(change);
-    if (added > 0) lastKnown.clear();
+    if (added > 0) {
+      lastKnown.clear();
+      stored++;
+    }
     return added;
   });
 
@@ -128,6 +144,8 @@ export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
       rangeJson(stationId, variable, from, to),
     latestAt: (stationId: number) => latestAt.get(stationId)?.latest ?? null,
     insertMany: (readings: Iterable<Reading>): number => insertMany(readings),
+    rangeTag: (stationId: number, variable: string, from: number, to: number): string =>
+      `${firstIn.get(stationId, variable, from, to) ?? '-'} ${lastIn.get(stationId, variable, from, to) ?? '-'} ${stored}`,
     series: (stationId: number, variable: string, from: number, to: number) =>
       series.all(stationId, variable, from, to),
     lastAt: (stationId: number, variable: string) => lastAt.get(stationId, variable) ?? null,

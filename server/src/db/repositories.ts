@@ -75,6 +75,11 @@ export interface ReadingsRepository {
   lastJson(stationId: number, variable: string): Promise<string | undefined>;
   /** The readings as a JSON array text, in rising time, both bounds included. */
   rangeJson(stationId: number, variable: string, from: number, to: number): Promise<string>;
+  /**
+   * A short text that is the same for two ranges holding the same readings, and changes when a reading is
+   * stored among them here; cheap beside rangeJson, so that its answer can be remembered.
+   */
+  rangeTag(stationId: number, variable: string, from: number, to: number): Promise<string>;
   latestAt(stationId: number): Promise<number | null>;
   /** One transaction; a reading already stored for the same station, variable and instant is kept as it was. */
   insertMany(readings: Iterable<Reading>): Promise<number>;
