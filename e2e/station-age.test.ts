@@ -76,21 +76,31 @@ test.afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function send(request: APIRequestContext, readings: { variable: string; ago: number; value: number }[]) {
-  const now = Math.floor(Date.now() / MINUTE) * MINUTE;
+async function send(request: APIRequestContext, readings: { variable: string; at: number; value: number }[]) {
   const response = await request.post(`${base}/api/stations/readings`, {
     headers: { 'x-ingest-key': INGEST_KEY },
     data: {
-      readings: readings.map(({ variable, ago, value }) => ({
+      readings: readings.map(({ variable, at, value }) => ({
         locationId: variable === 'pm10' ? 2 : 1,
         variable,
-        eventDate: new Date(now - ago).toISOString(),
+        eventDate: new Date(at).toISOString(),
         value,
       })),
     },
   });
   expect(response.status(), await response.text()).toBe(200);
-  return now;
+}
+
+/** Noon in Athens two days before the run: in the past for the backend, and far from midnight and clock changes. */
+function athensNoonTwoDaysAgo(): number {
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Athens', dateStyle: 'short' }).format(
+    Date.now() - 48 * 60 * MINUTE,
+  );
+  const offset = new Intl.DateTimeFormat('en', { timeZone: 'Europe/Athens', timeZoneName: 'longOffset' })
+    .formatToParts(Date.parse(`${day}T12:00:00Z`))
+    .find((part) => part.type === 'timeZoneName')
+    ?.value.replace('GMT', '');
+  return Date.parse(`${day}T12:00:00${offset || '+02:00'}`);
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -110,24 +120,16 @@ async function signIn(page: Page): Promise<void> {
   await page.unroute(blank);
 }
 
-const athensTime = (ms: number) =>
-  new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'Europe/Athens',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  }).format(ms);
-
 test('a stalled sensor is marked on the start tab until its readings resume', async ({ page }) => {
+  // The phone's clock stands at that noon and runs on from there; the readings are timed by it.
+  const noon = athensNoonTwoDaysAgo();
   const fresh = ['humidity', 'windSpeed', 'irradiance', 'rain', 'pm10'].map((variable) => ({
     variable,
-    ago: 2 * MINUTE,
+    at: noon - 2 * MINUTE,
     value: 40,
   }));
-  const now = await send(page.request, [...fresh, { variable: 'temperature', ago: 2 * 60 * MINUTE, value: 36.5 }]);
-
-  // The phone's clock runs from the real time, so that the journey can move it on when the screen has waited.
-  await page.clock.install({ time: new Date() });
+  await send(page.request, [...fresh, { variable: 'temperature', at: noon - 2 * 60 * MINUTE, value: 36.5 }]);
+  await page.clock.install({ time: new Date(noon) });
   await signIn(page);
   await page.goto(`${base}/tabs/historical`);
 
@@ -137,17 +139,13 @@ test('a stalled sensor is marked on the start tab until its readings resume', as
   await expect(temperature).toHaveText('36.5');
   await expect(temperature).toHaveAttribute('data-colour', 'medium');
   await expect(card.locator('[data-item="Υγρασία"] ion-badge')).toHaveAttribute('data-colour', 'success');
-  const stalledAt = athensTime(now - 2 * 60 * MINUTE);
-  await expect(silence).toHaveText(
-    new RegExp(`^Ο σταθμός δεν έχει στείλει νέες μετρήσεις θερμοκρασίας από (χθες )?${stalledAt}$`),
-  );
-  await expect(card.locator('[data-age]')).toHaveText(
-    new RegExp(`^Τελευταία μέτρηση: ${athensTime(now - 2 * MINUTE)} \\(πριν από \\d+ λεπτ(ό|ά)\\)$`),
-  );
+  await expect(silence).toHaveText('Ο σταθμός δεν έχει στείλει νέες μετρήσεις θερμοκρασίας από 10:00');
+  // Two minutes, or a little more on a slow machine.
+  await expect(card.locator('[data-age]')).toHaveText(/^Τελευταία μέτρηση: 11:58 \(πριν από \d+ λεπτά\)$/);
   await expect(page.locator('[data-card="particulate"] [data-silence]')).toHaveCount(0);
 
   // The station sends again; the open screen asks for its values again within five minutes.
-  await send(page.request, [{ variable: 'temperature', ago: 0, value: 20 }]);
+  await send(page.request, [{ variable: 'temperature', at: noon, value: 20 }]);
   await page.clock.fastForward('05:00');
   await expect(temperature).toHaveText('20');
   await expect(temperature).toHaveAttribute('data-colour', 'success');
