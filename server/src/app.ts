@@ -16,7 +16,7 @@ import { contentSecurityPolicy, redactUrl } from './http/security.ts';
 import { registerStaticFiles } from './http/static-files.ts';
 import { lazyChildLogger, RequestLog } from './http/logging.ts';
 import { refuseBrokenRequest } from './http/guards.ts';
-import { jsonBodyParser } from './http/json-body.ts';
+import { jsonBodyParser } from './http/request-bodies.ts';
 import { ensureDemoAccount } from './demo.ts';
 import { resolveFaults, stationSimulator, type WeatherModel } from './stations/simulator.ts';
 import { climateAt } from './stand-ins/climate.ts';

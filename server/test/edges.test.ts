@@ -97,6 +97,33 @@ describe('text that is not UTF-8', () => {
   });
 });
 
+describe('a reset form that is not UTF-8', () => {
+  it.each([
+    ['an escape that decodes to no character', 'new%FFpass1', 400],
+    ['a raw byte that is not UTF-8', Buffer.from([0x6e, 0x65, 0x77, 0xff, 0x70, 0x61, 0x73, 0x73, 0x31]), 400],
+    ['an escaped surrogate', 'new%ED%A0%80pass1', 400],
+    ['Greek letters, escaped as a browser does', encodeURIComponent('νέος-κωδικός'), 200],
+  ])('%s: answers %i, and only a good password replaces the old one', async (_case, password, status) => {
+    h = await harness();
+    await activeUser(h, 'eleni@example.gr', 'kalimera123');
+    await h.app.inject({ method: 'POST', url: '/api/auth/request-pass', payload: { email: 'eleni@example.gr' } });
+    const token = new URL(h.linkFor('eleni@example.gr', 'reset')).searchParams.get('token') ?? '';
+    const field = Buffer.isBuffer(password) ? password : Buffer.from(password);
+    const payload = Buffer.concat([Buffer.from(`token=${token}&password=`), field, Buffer.from('&password2='), field]);
+    const reset = await h.app.inject({
+      method: 'POST',
+      url: '/api/auth/reset',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload,
+    });
+    expect(reset.statusCode).toBe(status);
+    const login = (password: string) =>
+      h?.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'eleni@example.gr', password } });
+    expect((await login('kalimera123'))?.statusCode).toBe(status === 200 ? 401 : 200);
+    if (status === 200) expect((await login('νέος-κωδικός'))?.statusCode).toBe(200);
+  });
+});
+
 describe('OPTIONS', () => {
   it.each([
     ['without Origin', { 'access-control-request-method': 'GET' }],

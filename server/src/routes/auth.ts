@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
+import { strictFormFields } from '../http/request-bodies.ts';
 import rateLimit from '@fastify/rate-limit';
 import type { AppContext } from '../context.ts';
 import type { Transaction } from '../db/repositories.ts';
@@ -68,7 +69,7 @@ function html(reply: FastifyReply, status: number, title: string, body: string) 
 
 export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
   const { settings, now, repos, tokens, mailer, store } = opts.ctx;
-  await app.register(formbody, { bodyLimit: settings.bodyLimit });
+  await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: strictFormFields });
   await app.register(rateLimit, {
     global: true,
     max: settings.authRateLimitPerMinute,

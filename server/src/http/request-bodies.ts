@@ -34,3 +34,32 @@ export function jsonBodyParser(parseJson: JsonParser) {
     });
   };
 }
+
+/**
+ * Form fields as a browser posts them (the password reset page). Unlike the usual lenient parsers, an escape
+ * that decodes to no UTF-8 character ("%FF") refuses the body instead of becoming U+FFFD; so does a raw U+FFFD,
+ * which is all that is left of bytes that were not UTF-8 (a browser escapes everything beyond ASCII anyway).
+ * A field sent twice becomes a list, which the route's schema then refuses.
+ */
+export function strictFormFields(text: string): Record<string, string | string[]> {
+  if (text.includes('\uFFFD')) throw badRequest('The body is not valid UTF-8');
+  const fields: Record<string, string | string[]> = Object.create(null);
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const equals = pair.indexOf('=');
+    const [name, value] = [
+      equals === -1 ? pair : pair.slice(0, equals),
+      equals === -1 ? '' : pair.slice(equals + 1),
+    ].map((part) => {
+      try {
+        return decodeURIComponent(part.replace(/\+/g, ' '));
+      } catch {
+        throw badRequest('The form holds an escape that is not UTF-8');
+      }
+    });
+    if (name === undefined || value === undefined) continue;
+    const known = fields[name];
+    fields[name] = known === undefined ? value : [...(Array.isArray(known) ? known : [known]), value];
+  }
+  return fields;
+}
