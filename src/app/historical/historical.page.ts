@@ -21,6 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { map } from 'rxjs';
 
+import { GreekLabelsDirective } from '../components/greek-labels/greek-labels.directive';
 import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
 import { ChartCanvasComponent } from '../components/plot-card/chart-canvas.component';
 import { ChartLoader } from '../components/plot-card/chart-loader';
@@ -68,6 +69,10 @@ export const STATION_REFRESH_MS = 5 * 60_000;
 
 @Component({
   selector: 'app-historical',
+  host: {
+    '(document:ionPopoverWillPresent)': 'unlistPopoverChoices($event)',
+    '(document:ionPopoverDidPresent)': 'unlistPopoverChoices($event)',
+  },
   imports: [
     NgTemplateOutlet,
     IonHeader,
@@ -89,6 +94,7 @@ export const STATION_REFRESH_MS = 5 * 60_000;
     IonSelect,
     IonSelectOption,
     IonSearchbar,
+    GreekLabelsDirective,
     PlotCardComponent,
     ChartCanvasComponent,
     WeatherBlockComponent,
@@ -152,6 +158,17 @@ export class HistoricalPage implements OnInit {
   readonly showHistoricalPlots = signal(false);
   protected readonly historyCards = historyCards;
   protected readonly historyPeriods = historyPeriods;
+  // Ionic marks its popover modal without making it a dialog; as one it is also named.
+  protected readonly periodPopover = { htmlAttributes: { role: 'dialog', 'aria-label': 'Επιλογή Ημερομηνίας' } };
+
+  /**
+   * Ionic's choice popover wraps its radio group in a list, which may hold only list items; the group alone says
+   * what the choices are.
+   */
+  protected unlistPopoverChoices(event: Event): void {
+    const list = (event.target as Element | null)?.querySelector('ion-select-popover ion-list');
+    list?.setAttribute('role', 'presentation');
+  }
 
   // The forecast view.
   readonly runPrediction = signal(false);

@@ -31,6 +31,7 @@ import { addIcons } from 'ionicons';
 import { chevronForward, close, locate } from 'ionicons/icons';
 import { map } from 'rxjs';
 
+import { GreekLabelsDirective } from '../components/greek-labels/greek-labels.directive';
 import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { MapService } from '../maps/map.service';
@@ -68,6 +69,7 @@ export const NO_DATA_MESSAGE = 'Δεν υπάρχουν διαθέσιμα δε�
   imports: [
     IonContent,
     IonSearchbar,
+    GreekLabelsDirective,
     IonList,
     IonItem,
     IonLabel,

@@ -49,4 +49,10 @@ export class RecordCardComponent {
   constructor() {
     addIcons({ createOutline, trashOutline });
   }
+
+  /** Every card has the same two icons, so each says which record it acts on. */
+  protected actionName(action: string): string {
+    const title = this.heading().trim();
+    return title ? `${action}: ${title}` : action;
+  }
 }

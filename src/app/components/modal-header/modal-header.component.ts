@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { afterEveryRender, ChangeDetectionStrategy, Component, ElementRef, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +10,7 @@ import { close } from 'ionicons/icons';
 
 /**
  * The toolbar of every modal view, in the brand's light colour: its title and the close icon at the right. A title
- * with markup (a subscript) is projected instead of given as text.
+ * with markup (a subscript) is projected instead of given as text. The modal's dialog is named by this title.
  */
 @Component({
   selector: 'app-modal-header',
@@ -35,7 +35,21 @@ export class ModalHeaderComponent {
   readonly heading = input('');
   readonly closed = output();
 
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   constructor() {
     addIcons({ close });
+    // The dialog element lives in the modal's shadow root, out of reach of aria-labelledby, and Ionic copies an
+    // aria-label only once, before this view exists; a projected title can change after that, so it is read anew.
+    afterEveryRender(() => this.nameDialog());
+  }
+
+  private nameDialog(): void {
+    const host = this.host.nativeElement;
+    const dialog = host.closest('ion-modal')?.shadowRoot?.querySelector('[role="dialog"]');
+    const name = host.querySelector('ion-title')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    if (dialog && name && dialog.getAttribute('aria-label') !== name) {
+      dialog.setAttribute('aria-label', name);
+    }
   }
 }

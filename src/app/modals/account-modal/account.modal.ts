@@ -16,6 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { format } from 'date-fns';
 
 import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
+import { GreekLabelsDirective } from '../../components/greek-labels/greek-labels.directive';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { ApiService } from '../../services/api.service';
 import { emptyUserRecord, UserRecord } from '../../services/records';
@@ -40,6 +41,7 @@ import { asVulnerable, birthDatePart, displayBirthDate, profileUpdate, SEX_OPTIO
     IonSelectOption,
     IonModal,
     IonDatetime,
+    GreekLabelsDirective,
   ],
   templateUrl: './account.modal.html',
   styleUrl: './account.modal.scss',
