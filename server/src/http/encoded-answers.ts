@@ -126,7 +126,11 @@ export class EncodedAnswers {
     this.#bytes -= entry.bytes;
   }
 
+  /** Drops what has expired, then the least recently used, until the answers fit. */
   #trim() {
+    if (this.#bytes <= this.options.maxBytes) return;
+    const at = this.#now();
+    for (const [key, entry] of this.#entries) if (entry.expires <= at) this.#forget(key, entry);
     for (const [key, entry] of this.#entries) {
       if (this.#bytes <= this.options.maxBytes || this.#entries.size <= 1) break;
       this.#forget(key, entry);

@@ -8,7 +8,7 @@ import { instantOfWallClock, parseWallClock } from '../local-time.ts';
 
 const MAX_RANGE_DAYS = 400;
 /** Room for every variable's 30-day answer several times over, with its compressed forms. */
-const HISTORY_CACHE_BYTES = 16 * 1024 * 1024;
+const HISTORY_CACHE_BYTES = 8 * 1024 * 1024;
 /** A reading that another process stores inside a remembered range shows after at most this. */
 const HISTORY_FRESH_MS = 60_000;
 
