@@ -29,7 +29,8 @@ import { PlotCardComponent } from '../components/plot-card/plot-card.component';
 import type { HistoryPeriod } from '../components/plot-card/plot-series';
 import { WeatherBlockComponent } from '../components/weather-block/weather-block.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
-import { PlacePredictionsService, type PlacePrediction } from '../maps/place-predictions.service';
+import type { PlacePrediction } from '../maps/place-predictions.service';
+import { placeSearch } from '../maps/place-search';
 import { ApiService } from '../services/api.service';
 import { mergeCaqi, readAreaWeather, readGeocode, readLastReading } from '../services/readers';
 import { MinuteClock } from '../services/minute-clock';
@@ -108,7 +109,6 @@ export class HistoricalPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly session = inject(SessionStore);
   private readonly exitConfirmation = inject(ExitConfirmation);
-  private readonly predictions = inject(PlacePredictionsService);
   private readonly ownPosition = inject(OwnPosition);
   private readonly chartLoader = inject(ChartLoader);
   private readonly clock = inject(MinuteClock);
@@ -180,7 +180,8 @@ export class HistoricalPage implements OnInit {
   readonly chartTemperatureData = computed(() => temperatureChart(this.daily()));
   readonly chartHumidityData = computed(() => humidityChart(this.daily()));
   readonly autocomplete = signal({ input: '' });
-  readonly autocompleteItems = signal<PlacePrediction[]>([]);
+  private readonly search = placeSearch();
+  readonly autocompleteItems = this.search.items;
   readonly autocompleteForm = signal<{ lat: number; lng: number }>({ lat: 0, lng: 0 });
   protected readonly forecastDividerLabel = forecastDividerLabel;
 
@@ -328,14 +329,7 @@ export class HistoricalPage implements OnInit {
   UpdateSearchResults(text: string | null | undefined): void {
     const input = text ?? '';
     this.autocomplete.set({ input });
-    if (input === '') {
-      this.autocompleteItems.set([]);
-      return;
-    }
-    this.predictions.predict(input).subscribe((items) => {
-      // A late answer must not bring back suggestions for a search bar that has been cleared.
-      if (this.autocomplete().input !== '') this.autocompleteItems.set(items);
-    });
+    this.search.input(input);
   }
 
   SelectSearchResult(item: PlacePrediction): void {
@@ -345,7 +339,7 @@ export class HistoricalPage implements OnInit {
       .subscribe({
         next: (place) => {
           this.autocompleteForm.set({ lat: place.latitude, lng: place.longitude });
-          this.autocompleteItems.set([]);
+          this.search.close();
           void this.calculatePrediction('autocompleteForm');
         },
         error: () => undefined,

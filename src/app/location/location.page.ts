@@ -36,7 +36,8 @@ import { AgentButtonComponent } from '../components/agent-button/agent-button.co
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { MapService } from '../maps/map.service';
 import type { MapPoint, MapView } from '../maps/map-view';
-import { type PlacePrediction, PlacePredictionsService } from '../maps/place-predictions.service';
+import type { PlacePrediction } from '../maps/place-predictions.service';
+import { placeSearch } from '../maps/place-search';
 import { ConditionsUpdates } from '../modals/details-modal/conditions-updates';
 import { DetailsModal } from '../modals/details-modal/details.modal';
 import { LocationStateService } from '../platform/location-state.service';
@@ -95,7 +96,6 @@ export class LocationPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly locationState = inject(LocationStateService);
   private readonly position = inject(PositionService);
-  private readonly predictions = inject(PlacePredictionsService);
   private readonly maps = inject(MapService);
   private readonly loadingController = inject(LoadingController);
   private readonly alerts = inject(AlertController);
@@ -113,7 +113,8 @@ export class LocationPage implements OnInit, OnDestroy {
   protected readonly addresses = signal<readonly LocationRecord[]>([]);
   protected readonly myAddress = signal<string | undefined>(undefined);
   protected readonly autocomplete = { input: '' };
-  protected readonly autocompleteItems = signal<readonly PlacePrediction[]>([]);
+  private readonly search = placeSearch();
+  protected readonly autocompleteItems = this.search.items;
   protected readonly showAgent = signal(false);
 
   // Conditions chains whose answers are still awaited; a record never filled then reads as waiting, not as empty.
@@ -193,16 +194,7 @@ export class LocationPage implements OnInit, OnDestroy {
 
   UpdateSearchResults(): void {
     this.showDetails.set(false);
-    const input = this.autocomplete.input;
-    if (input === '') {
-      this.autocompleteItems.set([]);
-      return;
-    }
-    this.predictions.predict(input).subscribe((items) => {
-      // An answer that comes after the bar was cleared would list places under an empty bar.
-      if (this.autocomplete.input === '') return;
-      this.autocompleteItems.set(items);
-    });
+    this.search.input(this.autocomplete.input);
   }
 
   SelectSearchResult(item: PlacePrediction): void {
@@ -216,7 +208,7 @@ export class LocationPage implements OnInit, OnDestroy {
       .subscribe({
         next: (place) => {
           this.moveTo(predictionChoice(place));
-          this.autocompleteItems.set([]);
+          this.search.close();
         },
         // A failed request or an answer with no place ends the wait; the screen keeps what it had.
         error: () => this.stopLoading(),
