@@ -1,5 +1,6 @@
 import { Observable, of, Subject, throwError } from 'rxjs';
 
+import type { CaqiValues } from '../services/readers';
 import type { CurrentConditions } from '../services/records';
 import { type ConditionsRequests, requestConditions } from './conditions-chain';
 
@@ -47,20 +48,15 @@ function run(weather: Observable<unknown>, caqi: Observable<unknown> = of(caqiAn
     },
   };
   const weatherRead = vi.fn((record: CurrentConditions) => (screen.record = record));
-  const merged = vi.fn();
+  const merged = vi.fn((values: CaqiValues) => (screen.record = { ...screen.record, ...values }));
   const settled = vi.fn();
-  requestConditions(requests, point, {
-    weatherRead,
-    currentRecord: () => screen.record,
-    airQualityMerged: merged,
-    settled,
-  });
+  requestConditions(requests, point, { weatherRead, airQualityRead: merged, settled });
   return { screen, weatherRead, merged, settled, caqiCalls };
 }
 
 describe('the conditions chain', () => {
-  it('builds the record from the weather answer, asks the air quality with its integers and merges it in place', () => {
-    const { screen, merged, settled, caqiCalls } = run(of(weatherAnswer()));
+  it('builds the record from the weather answer, asks the air quality with its integers and hands on its values', () => {
+    const { screen, weatherRead, merged, settled, caqiCalls } = run(of(weatherAnswer()));
 
     expect(caqiCalls).toEqual([[40.6401, 22.9444, 23, 64, 1013]]);
     expect(screen.record).toEqual({
@@ -87,7 +83,9 @@ describe('the conditions chain', () => {
       co: 200,
       pollution: 'medium',
     });
-    expect(merged).toHaveBeenCalledWith(screen.record);
+    expect(merged).toHaveBeenCalledTimes(1);
+    // The record handed on with the weather is never written to afterwards.
+    expect(weatherRead.mock.calls[0][0]).not.toHaveProperty('caqi');
     expect(settled).toHaveBeenCalledTimes(1);
   });
 
@@ -127,14 +125,13 @@ describe('the conditions chain', () => {
   it('fills the record that is current when a late air-quality answer comes', () => {
     const caqi = new Subject<unknown>();
     const { screen, settled } = run(of(weatherAnswer()), caqi);
-    const later: CurrentConditions = { station: 'Επόμενο' };
-    screen.record = later;
+    screen.record = { station: 'Επόμενο' };
 
     expect(settled).not.toHaveBeenCalled();
     caqi.next(caqiAnswer());
     caqi.complete();
 
-    expect(later).toMatchObject({ station: 'Επόμενο', caqi: 37, pollution: 'medium' });
+    expect(screen.record).toMatchObject({ station: 'Επόμενο', caqi: 37, pollution: 'medium' });
     expect(settled).toHaveBeenCalledTimes(1);
   });
 });

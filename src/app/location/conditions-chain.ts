@@ -1,7 +1,7 @@
 import { finalize, map, Observable, Subscription, switchMap, tap } from 'rxjs';
 
 import type { MapPoint } from '../maps/map-view';
-import { readCaqi, readCurrentWeather, ReadFailure } from '../services/readers';
+import { type CaqiValues, readCaqi, readCurrentWeather, ReadFailure } from '../services/readers';
 import type { CurrentConditions } from '../services/records';
 
 /** The two requests of the chain, as `ApiService` offers them. */
@@ -20,12 +20,10 @@ export interface ConditionsChainHooks {
   /** A complete weather answer became a new record, which takes the place of the screen's previous one. */
   weatherRead(record: CurrentConditions): void;
   /**
-   * The record the screen holds when the air-quality answer arrives. Answers are applied as they come, so this may
-   * already be the record of a later point.
+   * A complete air-quality answer, for the screen to add to the record it holds. Answers are applied as they come,
+   * so that may already be the record of a later point.
    */
-  currentRecord(): CurrentConditions;
-  /** The air-quality values were written into that record in place, for views bound to it. */
-  airQualityMerged(record: CurrentConditions): void;
+  airQualityRead(values: CaqiValues): void;
   /** The chain is over, whether both answers came or any step failed. */
   settled(): void;
 }
@@ -73,11 +71,7 @@ export function requestConditions(
       finalize(() => hooks.settled()),
     )
     .subscribe({
-      next: (values) => {
-        const record = hooks.currentRecord();
-        Object.assign(record, values);
-        hooks.airQualityMerged(record);
-      },
+      next: (values) => hooks.airQualityRead(values),
       // Failures show no message: the screen keeps what it had.
       error: () => undefined,
     });

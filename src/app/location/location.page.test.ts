@@ -12,6 +12,7 @@ import { DetailsModal } from '../modals/details-modal/details.modal';
 import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
 import { ApiService } from '../services/api.service';
+import type { CurrentConditions } from '../services/records';
 import { SessionStore } from '../services/session-store';
 import { LocationPage } from './location.page';
 
@@ -261,6 +262,29 @@ describe('LocationPage', () => {
     expect(noIndicatorOpen()).toBe(true);
   });
 
+  it('hands the details view its record, filled by a late air-quality answer and kept when a new one comes', async () => {
+    const late = new Subject<unknown>();
+    const answers = [late, of(caqiAnswer)];
+    const { page, settle, modals } = await setUp({ caqi: () => answers.shift() ?? of(caqiAnswer) });
+    page.ionViewWillEnter();
+    await settle();
+    await page.openDetails();
+    const [options] = modals.create.mock.calls[0] as unknown as [{ componentProps: { data: () => CurrentConditions } }];
+    const shown = options.componentProps.data;
+    expect(shown().station).toBe('Θεσσαλονίκη');
+    expect(shown().caqi).toBeUndefined();
+
+    late.next(caqiAnswer);
+    late.complete();
+    expect(shown()).toMatchObject({ station: 'Θεσσαλονίκη', caqi: 55, pollution: 'medium' });
+
+    const opened = shown();
+    page.SelectSearchResult(prediction);
+    await settle();
+    expect((page as unknown as { currentWeather(): CurrentConditions }).currentWeather()).not.toBe(opened);
+    expect(shown()).toBe(opened);
+  });
+
   it('shows the card again when the marker is tapped after it was closed, and opens the details on the same record', async () => {
     const { page, element, settle, drawn, modals } = await setUp();
     page.ionViewWillEnter();
@@ -275,6 +299,12 @@ describe('LocationPage', () => {
 
     await page.openDetails();
     const record = (page as unknown as { currentWeather(): unknown }).currentWeather();
-    expect(modals.create).toHaveBeenCalledWith({ component: DetailsModal, componentProps: { data: record } });
+    expect(modals.create).toHaveBeenCalledWith({
+      component: DetailsModal,
+      componentProps: { data: expect.any(Function) },
+    });
+    const [options] = modals.create.mock.calls[0] as unknown as [{ componentProps: { data: () => unknown } }];
+    const { data } = options.componentProps;
+    expect(data()).toBe(record);
   });
 });

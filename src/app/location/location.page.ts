@@ -38,7 +38,6 @@ import { MapService } from '../maps/map.service';
 import type { MapPoint, MapView } from '../maps/map-view';
 import type { PlacePrediction } from '../maps/place-predictions.service';
 import { placeSearch } from '../maps/place-search';
-import { ConditionsUpdates } from '../modals/details-modal/conditions-updates';
 import { DetailsModal } from '../modals/details-modal/details.modal';
 import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
@@ -100,15 +99,15 @@ export class LocationPage implements OnInit, OnDestroy {
   private readonly loadingController = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
-  private readonly conditionsUpdates = inject(ConditionsUpdates);
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly addressSelect = viewChild.required<IonSelect>('addressSelect');
 
   protected readonly showDetails = signal(false);
-  // Filled in place by the air-quality answer, for the details view bound to the same record, so every change is
-  // announced even when the record itself stays the same.
-  protected readonly currentWeather = signal<CurrentConditions>({ station: '' }, { equal: () => false });
+  // One signal per record: an air-quality answer updates the record it belongs to, a weather answer starts a new
+  // one. A details view follows the record it was opened on, and not the records that come after it.
+  private readonly conditions = signal(signal<CurrentConditions>({ station: '' }));
+  protected readonly currentWeather = computed(() => this.conditions()());
   protected readonly markers = signal<readonly MapPoint[]>([]);
   protected readonly addresses = signal<readonly LocationRecord[]>([]);
   protected readonly myAddress = signal<string | undefined>(undefined);
@@ -275,12 +274,8 @@ export class LocationPage implements OnInit, OnDestroy {
     }
     this.pendingChains.update((count) => count + 1);
     requestConditions(this.api, point, {
-      weatherRead: (record) => this.currentWeather.set(record),
-      currentRecord: () => this.currentWeather(),
-      airQualityMerged: (record) => {
-        this.currentWeather.set(record);
-        this.conditionsUpdates.recordFilled();
-      },
+      weatherRead: (record) => this.conditions.set(signal(record)),
+      airQualityRead: (values) => this.conditions().update((record) => ({ ...record, ...values })),
       settled: () => {
         this.pendingChains.update((count) => count - 1);
         this.stopLoading();
@@ -291,7 +286,7 @@ export class LocationPage implements OnInit, OnDestroy {
   async openDetails(): Promise<void> {
     const modal = await this.modals.create({
       component: DetailsModal,
-      componentProps: { data: this.currentWeather() },
+      componentProps: { data: this.conditions().asReadonly() },
     });
     await modal.present();
   }

@@ -1,9 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import type { CurrentConditions } from '../../services/records';
-import { ConditionsUpdates } from './conditions-updates';
 import { DetailsModal } from './details.modal';
 
 function weatherOnly(): CurrentConditions {
@@ -25,30 +25,30 @@ function weatherOnly(): CurrentConditions {
   };
 }
 
-function open(record: CurrentConditions) {
+function open(opened: CurrentConditions) {
+  const record = signal(opened);
   const dismiss = vi.fn(async () => true);
   TestBed.configureTestingModule({
     imports: [DetailsModal],
     providers: [provideIonicAngular({}), { provide: ModalController, useValue: { dismiss } }],
   });
   const fixture = TestBed.createComponent(DetailsModal);
-  fixture.componentInstance.data = record;
+  fixture.componentInstance.data = record.asReadonly();
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-  return { fixture, element, text, dismiss };
+  return { fixture, element, text, dismiss, record };
 }
 
 describe('DetailsModal', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('stamps the record it was handed with the time of opening, shown as "d MMM, y" and "HH:mm"', () => {
+  it('shows the time of opening as "d MMM, y" and "HH:mm", and leaves the record it was handed as it was', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2026-03-05T14:27:09+02:00'));
-    const record = weatherOnly();
-    const { text } = open(record);
+    const { text, record } = open(weatherOnly());
 
-    expect(record.date).toEqual(new Date('2026-03-05T14:27:09+02:00'));
+    expect(record()).toEqual(weatherOnly());
     expect(text('[data-testid="details-date"]')).toBe('5 Mar, 2026');
     expect(text('[data-testid="details-time"]')).toBe('14:27');
     expect(text('ion-toolbar ion-title')).toBe('Θεσσαλονίκη');
@@ -83,17 +83,29 @@ describe('DetailsModal', () => {
     expect(colours).toEqual(['warning', 'success', 'danger', 'success', 'success', 'success']);
   });
 
-  it('draws air-quality values that the location screen adds to the same record while the view is open', async () => {
-    const record = weatherOnly();
-    const { element, text, fixture } = open(record);
+  it('draws air-quality values that the location screen adds to its record while the view is open', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-03-05T14:27:09+02:00'));
+    const { element, text, fixture, record } = open(weatherOnly());
     expect(element.querySelector('[data-testid="details-caqi-badge"]')).toBeNull();
 
-    Object.assign(record, { caqi: 30, pm25: 10, pm10: 20, o3: 30, no2: 10, so2: 5, co: 50, pollution: 'low' });
-    TestBed.inject(ConditionsUpdates).recordFilled();
+    vi.setSystemTime(new Date('2026-03-05T14:31:00+02:00'));
+    record.update((now) => ({
+      ...now,
+      caqi: 30,
+      pm25: 10,
+      pm10: 20,
+      o3: 30,
+      no2: 10,
+      so2: 5,
+      co: 50,
+      pollution: 'low',
+    }));
     await fixture.whenStable();
 
     expect(text('[data-testid="details-caqi-badge"]')).toBe('30 Υγιεινός, κατάλληλος για ευαίσθητες ομάδες.');
     expect(element.querySelectorAll('.pollutant ion-badge')).toHaveLength(6);
+    expect(text('[data-testid="details-time"]')).toBe('14:27');
   });
 
   it('shows no bare units for a record whose weather never came', () => {

@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, Input, OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Input, type Signal, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -21,7 +21,6 @@ import { locationOutline } from 'ionicons/icons';
 import { WeatherBlockComponent } from '../../components/weather-block/weather-block.component';
 import { pollutionBadge } from '../../services/presentation';
 import type { CurrentConditions } from '../../services/records';
-import { ConditionsUpdates } from './conditions-updates';
 import { pollutantRows } from './pollutant-rows';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 
@@ -50,31 +49,28 @@ import { ModalHeaderComponent } from '../../components/modal-header/modal-header
   styleUrl: './details.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DetailsModal implements OnInit {
+export class DetailsModal {
   private readonly modals = inject(ModalController);
-  private readonly updates = inject(ConditionsUpdates);
 
-  // A plain input: the modal controller assigns its arguments to the instance.
-  @Input() data: CurrentConditions = {};
+  // A plain input: the modal controller assigns its arguments to the instance. The opener's own record, which
+  // the view follows while it is open, so that an air-quality answer coming late shows here too.
+  @Input() data: Signal<CurrentConditions> = signal({});
+
+  private readonly openedAt = new Date();
+  /** The record as shown: stamped with the time at which the view opened. */
+  protected readonly record = computed(() => ({ ...this.data(), date: this.openedAt }));
 
   constructor() {
     addIcons({ locationOutline });
   }
 
-  ngOnInit(): void {
-    this.data.date = new Date();
-  }
-
   /** False for the record of a first visit whose weather never came: its block would show bare units. */
-  protected get hasWeather(): boolean {
-    return typeof this.data.temperature === 'number';
-  }
+  protected readonly hasWeather = computed(() => typeof this.record().temperature === 'number');
 
-  // The record is the location screen's own and is filled in place when its air-quality answer comes late.
   protected readonly airQuality = computed(() => {
-    this.updates.version();
-    const badge = pollutionBadge(this.data.pollution);
-    return { badge: badge && { ...badge, caqi: this.data.caqi }, rows: pollutantRows(this.data) };
+    const record = this.record();
+    const badge = pollutionBadge(record.pollution);
+    return { badge: badge && { ...badge, caqi: record.caqi }, rows: pollutantRows(record) };
   });
 
   closeModal(): void {
