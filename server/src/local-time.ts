@@ -42,6 +42,21 @@ function wallClockAt(instant: number, timeZone: string): number {
  * hour skipped when clocks go forward, both give the instant of the change, since no clock showed those times.
  */
 export function instantOfWallClock(wall: number, timeZone: string, pick: 'earliest' | 'latest'): number {
+  // The app asks history from the same midnight all day and up to the current second, so most bounds repeat.
+  const key = `${timeZone} ${pick} ${wall}`;
+  let instant = knownInstants.get(key);
+  if (instant === undefined) {
+    if (knownInstants.size >= MAX_KNOWN_INSTANTS) knownInstants.clear();
+    instant = findInstantOfWallClock(wall, timeZone, pick);
+    knownInstants.set(key, instant);
+  }
+  return instant;
+}
+
+const knownInstants = new Map<string, number>();
+const MAX_KNOWN_INSTANTS = 4096;
+
+function findInstantOfWallClock(wall: number, timeZone: string, pick: 'earliest' | 'latest'): number {
   const day = 86_400_000;
   const offsets = new Set([
     wallClockAt(wall - day, timeZone) - (wall - day),
