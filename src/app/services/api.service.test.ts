@@ -57,6 +57,11 @@ describe('ApiService', () => {
     headers: 'token' | 'json' | 'none';
   }
 
+  const subscription = {
+    endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
+    expirationTime: null,
+    keys: { p256dh: 'BPk', auth: 'c2VjcmV0' },
+  };
   const cases: Case[] = [
     {
       name: 'AgentTalk',
@@ -104,6 +109,30 @@ describe('ApiService', () => {
       method: 'GET',
       url: 'https://backend.example/api/api/locations/list',
       body: null,
+      headers: 'token',
+    },
+    {
+      name: 'GetPushPublicKey',
+      call: (a) => a.GetPushPublicKey(),
+      method: 'GET',
+      url: 'https://backend.example/api/push/public-key',
+      body: null,
+      headers: 'json',
+    },
+    {
+      name: 'PostPushSubscription',
+      call: (a) => a.PostPushSubscription(subscription),
+      method: 'POST',
+      url: 'https://backend.example/api/api/push/subscriptions',
+      body: subscription,
+      headers: 'token',
+    },
+    {
+      name: 'DeletePushSubscription',
+      call: (a) => a.DeletePushSubscription(subscription.endpoint),
+      method: 'DELETE',
+      url: 'https://backend.example/api/api/push/subscriptions',
+      body: { endpoint: subscription.endpoint },
       headers: 'token',
     },
     {

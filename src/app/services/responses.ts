@@ -28,6 +28,7 @@ export type UserDetailsResponse = ApiEnvelope<UserDetails>;
 export type LocationsResponse = ApiEnvelope<LocationRecord[]>;
 export type UserDataListResponse = ApiEnvelope<UserDataDocument[]>;
 export type LastValueResponse = ApiEnvelope<{ value: number | string; eventDate?: string }>;
+export type PushPublicKeyResponse = ApiEnvelope<{ publicKey: string }>;
 export type HistoryResponse = ApiEnvelope<{ value: number | string; eventDate: string }[]>;
 
 export interface WeatherSummary {
