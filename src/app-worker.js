@@ -33,4 +33,50 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(caches.match(outlineUrl, { cacheName: OUTLINE_CACHE }).then((cached) => cached ?? refreshed));
 });
 
+// Alerts pushed by the backend arrive as {title, text, icon}; the framework's worker below only shows messages
+// of its own form, so these are shown here.
+self.addEventListener('push', (event) => {
+  let message;
+  try {
+    message = event.data ? event.data.json() : undefined;
+  } catch {
+    message = undefined;
+  }
+  if (!message || typeof message.title !== 'string' || typeof message.text !== 'string') {
+    return;
+  }
+  const icon = typeof message.icon === 'string' ? new URL(message.icon, self.registration.scope).href : undefined;
+  event.waitUntil(
+    self.registration.showNotification(message.title, {
+      body: message.text,
+      icon,
+      lang: 'el',
+      data: { ruleAlert: true },
+    }),
+  );
+});
+
+// A tap on an alert brings the app forward on the start tab: the open window if there is one, else a new one.
+self.addEventListener('notificationclick', (event) => {
+  if (!event.notification.data || !event.notification.data.ruleAlert) {
+    return;
+  }
+  event.notification.close();
+  const startTab = new URL('tabs/historical', self.registration.scope).href;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const open = windows.find((client) => client.url.startsWith(self.registration.scope));
+      if (!open) {
+        await self.clients.openWindow(startTab);
+        return;
+      }
+      const focused = await open.focus();
+      if (focused.url !== startTab) {
+        await focused.navigate(startTab);
+      }
+    })(),
+  );
+});
+
 importScripts('./ngsw-worker.js');
