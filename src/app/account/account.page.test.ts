@@ -56,9 +56,9 @@ describe('AccountPage', () => {
     expect(localStorage.getItem('showAgent')).toBe('true');
   });
 
-  it('signing out removes the token and opens the login screen', () => {
+  it('signing out removes the token and opens the login screen', async () => {
     localStorage.setItem('accessToken', 'token');
-    page['signOut']();
+    await page['signOut']();
     expect(localStorage.getItem('accessToken')).toBeNull();
     expect(navigate).toHaveBeenCalledWith('/auth/login');
   });

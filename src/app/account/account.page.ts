@@ -23,6 +23,7 @@ import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { AccountModal } from '../modals/account-modal/account.modal';
 import { AddressesModal } from '../modals/addresses-modal/addresses.modal';
 import { RulesModal } from '../modals/rules-modal/rules.modal';
+import { WebPushService } from '../platform/web-push.service';
 import { emptyUserRecord, UserRecord } from '../services/records';
 import { SessionStore } from '../services/session-store';
 import { ageInYears } from './age';
@@ -58,6 +59,7 @@ export class AccountPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly push = inject(WebPushService);
 
   // The editor works on this very record, so the card is redrawn whenever it may have changed in place.
   protected readonly user = signal<UserRecord>(emptyUserRecord(), { equal: () => false });
@@ -107,7 +109,9 @@ export class AccountPage implements OnInit {
     setTimeout(() => this.session.setShowAgent(this.showAgent()), AGENT_SWITCH_DELAY_MS);
   }
 
-  protected signOut(): void {
+  protected async signOut(): Promise<void> {
+    // The device's alerts are deleted while the token can still sign the request.
+    await this.push.forgetDevice();
     this.session.removeAccessToken();
     void this.router.navigateByUrl('/auth/login');
   }

@@ -12,3 +12,4 @@ export {
 export { SpeechSynthesisService, type SpeechRequest } from './speech-synthesis.service';
 export { SplashScreenService } from './splash-screen.service';
 export { StatusBarService } from './status-bar.service';
+export { WebPushService, type PushSwitchOutcome } from './web-push.service';

@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable, of, throwError } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 
+import { PushSwitchOutcome, WebPushService } from '../../platform/web-push.service';
 import { ApiService } from '../../services/api.service';
 import { RuleRecord } from '../../services/records';
 import { RulesModal } from './rules.modal';
@@ -148,5 +149,78 @@ describe('RulesModal', () => {
     expect(written.theme).toBe('dark');
     expect(written.rules.map((rule: RuleRecord) => rule.value)).toEqual([35, 30]);
     expect(rules()).toHaveLength(2);
+  });
+});
+
+describe('RulesModal alerts switch', () => {
+  let outcome: PushSwitchOutcome;
+  let calls: string[];
+  let alerts: { header: string; message: string }[];
+  let list: RulesModal;
+
+  beforeEach(() => {
+    outcome = 'on';
+    calls = [];
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: { GetMyData: () => of({ data: [] }) } },
+        { provide: ModalController, useValue: new Editors().controller },
+        {
+          provide: AlertController,
+          useValue: {
+            create: (options: { header: string; message: string }) => (
+              alerts.push(options),
+              Promise.resolve({ present: () => Promise.resolve() })
+            ),
+          },
+        },
+        {
+          provide: WebPushService,
+          useValue: {
+            supported: true,
+            isOn: () => (calls.push('isOn'), Promise.resolve(false)),
+            turnOn: () => (calls.push('turnOn'), Promise.resolve(outcome)),
+            turnOff: () => (calls.push('turnOff'), Promise.resolve()),
+          },
+        },
+      ],
+    });
+    list = TestBed.runInInjectionContext(() => new RulesModal());
+    list.ngOnInit();
+  });
+
+  const flip = async (checked: boolean) => {
+    const toggle = { checked };
+    await list['togglePush']({ target: toggle } as unknown as Event);
+    return toggle;
+  };
+
+  it('starts off, and turning it on or off goes through the device service', async () => {
+    expect(calls).toEqual(['isOn']);
+    expect(list['pushOn']()).toBe(false);
+    expect((await flip(true)).checked).toBe(true);
+    expect(list['pushOn']()).toBe(true);
+    await flip(false);
+    expect(calls).toEqual(['isOn', 'turnOn', 'turnOff']);
+    expect(list['pushOn']()).toBe(false);
+  });
+
+  it.each<[PushSwitchOutcome, string]>([
+    ['refused', 'Οι ειδοποιήσεις δεν επιτρέπονται'],
+    ['unavailable', 'Οι ειδοποιήσεις δεν είναι διαθέσιμες'],
+    ['failed', 'Οι ειδοποιήσεις δεν ενεργοποιήθηκαν'],
+  ])('%s: a Greek alert says so and the switch goes back off', async (result, header) => {
+    outcome = result;
+    expect((await flip(true)).checked).toBe(false);
+    expect(list['pushOn']()).toBe(false);
+    expect(alerts.map((a) => a.header)).toEqual([header]);
+  });
+
+  it('the refusal says where the permission is given', async () => {
+    outcome = 'refused';
+    await flip(true);
+    expect(alerts[0]?.message).toContain('ρυθμίσεις ιστότοπου');
+    expect(alerts[0]?.message).toContain('ενεργοποιήστε ξανά τον διακόπτη');
   });
 });

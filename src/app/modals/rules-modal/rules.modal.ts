@@ -4,6 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -13,27 +17,62 @@ import { RecordCardComponent } from '../../account/parts/record-card.component';
 import { confirmDeletion, openEditor, removeFirst } from '../../account/parts/record-list';
 import { generateUUID } from '../../rule-alert/generate-uuid';
 import { newDocumentBody, readRules, UserRules, writeBackBody } from '../../rule-alert/rules-document';
+import { PushSwitchOutcome, WebPushService } from '../../platform/web-push.service';
 import { ApiService } from '../../services/api.service';
 import { RuleRecord } from '../../services/records';
 import { NewRuleModal } from '../newRule-modal/newRule.modal';
 import { CONDITION_OPTIONS, optionLabel, TIME_OPTIONS, VARIABLE_OPTIONS } from '../newRule-modal/rule-options';
 
+const PUSH_ALERTS: Record<Exclude<PushSwitchOutcome, 'on'>, { header: string; message: string }> = {
+  refused: {
+    header: 'Οι ειδοποιήσεις δεν επιτρέπονται',
+    message:
+      'Ο περιηγητής δεν επιτρέπει ειδοποιήσεις από την εφαρμογή. Για να τις επιτρέψετε, πατήστε το εικονίδιο ' +
+      'αριστερά από τη διεύθυνση, ανοίξτε τις ρυθμίσεις ιστότοπου, ορίστε τις Ειδοποιήσεις σε «Να επιτρέπεται» ' +
+      'και ενεργοποιήστε ξανά τον διακόπτη.',
+  },
+  unavailable: {
+    header: 'Οι ειδοποιήσεις δεν είναι διαθέσιμες',
+    message: 'Αυτός ο περιηγητής δεν μπορεί να λαμβάνει ειδοποιήσεις όταν η εφαρμογή είναι κλειστή.',
+  },
+  failed: {
+    header: 'Οι ειδοποιήσεις δεν ενεργοποιήθηκαν',
+    message: 'Δεν ήταν δυνατή η ενεργοποίηση των ειδοποιήσεων. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
+  },
+};
+
 @Component({
   selector: 'app-rules-modal',
-  imports: [ModalHeaderComponent, RecordCardComponent, IonContent, IonFab, IonFabButton, IonIcon],
+  imports: [
+    ModalHeaderComponent,
+    RecordCardComponent,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonToggle,
+  ],
   templateUrl: './rules.modal.html',
-  styleUrl: '../../account/parts/list-view.scss',
+  styleUrls: ['../../account/parts/list-view.scss', './rules.modal.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RulesModal implements OnInit {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
+  private readonly push = inject(WebPushService);
 
   /** The first document of the last list answer, as received: every write-back starts from its text. */
   private userData: UserRules['document'] = null;
   // The editor changes the listed rule in place, so every change redraws the list.
   protected readonly rules = signal<RuleRecord[]>([], { equal: () => false });
+
+  protected readonly pushSupported = this.push.supported;
+  protected readonly pushOn = signal(false);
+  protected readonly pushBusy = signal(false);
 
   protected readonly label = {
     time: (value: unknown) => optionLabel(TIME_OPTIONS, value),
@@ -47,6 +86,35 @@ export class RulesModal implements OnInit {
 
   ngOnInit(): void {
     this.getMyRules();
+    if (this.pushSupported) {
+      void this.push.isOn().then((on) => this.pushOn.set(on));
+    }
+  }
+
+  protected async togglePush(event: Event): Promise<void> {
+    const toggle = event.target as HTMLIonToggleElement;
+    this.pushBusy.set(true);
+    try {
+      if (!toggle.checked) {
+        await this.push.turnOff();
+        this.pushOn.set(false);
+        return;
+      }
+      const outcome = await this.push.turnOn();
+      this.pushOn.set(outcome === 'on');
+      if (outcome !== 'on') {
+        // The bound value did not change, so the switch itself is put back.
+        toggle.checked = false;
+        await this.presentPushAlert(outcome);
+      }
+    } finally {
+      this.pushBusy.set(false);
+    }
+  }
+
+  private async presentPushAlert(outcome: Exclude<PushSwitchOutcome, 'on'>): Promise<void> {
+    const alert = await this.alerts.create({ ...PUSH_ALERTS[outcome], buttons: ['Εντάξει'] });
+    await alert.present();
   }
 
   getMyRules(): void {
