@@ -1,6 +1,6 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
-import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 
 import { decryptAes128gcm, verifiedVapidClaims } from '../server/test/fixtures/push-service';
 import { readOutbox } from './support/helpers';
+import { type OwnBackend, startOwnBackend } from './support/own-backend';
 
 /*
  * The whole path of an alert: the switch in the rules view subscribes this browser and registers it, a station
@@ -19,7 +20,6 @@ import { readOutbox } from './support/helpers';
  * the test decrypts what the backend sent and delivers it to the worker as Chromium's push service would.
  */
 
-const root = path.resolve(__dirname, '..');
 const INGEST_KEY = 'push-journey-ingest-key';
 const PASSWORD = 'correct horse';
 
@@ -32,22 +32,14 @@ interface Received {
 let pushService: Server;
 let pushOrigin: string;
 const received: Received[] = [];
-let backend: ChildProcess;
+let backend: OwnBackend | undefined;
 let backendUrl: string;
-let dataDir: string;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
+let certDir: string;
 
 test.beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'aerolis-e2e-push-'));
-  const keyFile = path.join(dataDir, 'push-key.pem');
-  const certFile = path.join(dataDir, 'push-cert.pem');
+  certDir = mkdtempSync(path.join(tmpdir(), 'aerolis-e2e-push-'));
+  const keyFile = path.join(certDir, 'key.pem');
+  const certFile = path.join(certDir, 'cert.pem');
   execFileSync(
     'openssl',
     [
@@ -72,51 +64,25 @@ test.beforeAll(async () => {
   await new Promise<void>((resolve) => pushService.listen(0, '127.0.0.1', resolve));
   pushOrigin = `https://127.0.0.1:${(pushService.address() as AddressInfo).port}`;
 
-  const port = await freePort();
-  backendUrl = `http://127.0.0.1:${port}`;
-  const log = openSync(path.join(dataDir, 'server.log'), 'a');
-  backend = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
-    cwd: path.join(root, 'server'),
-    stdio: ['ignore', log, log],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: backendUrl,
-      DATA_DIR: dataDir,
-      STATIC_DIR: process.env['E2E_STATIC_DIR'] ?? path.join(root, 'dist', 'aerolis', 'browser'),
-      DEMO_ACCOUNT: 'off',
-      STATION_SIMULATOR: 'off',
-      INGEST_KEY,
-      PUSH_SERVICE_ORIGINS: pushOrigin,
-      // The backend trusts the test's push service as it trusts the real ones.
-      NODE_EXTRA_CA_CERTS: certFile,
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-    },
+  backend = await startOwnBackend('push', {
+    DEMO_ACCOUNT: 'off',
+    INGEST_KEY,
+    PUSH_SERVICE_ORIGINS: pushOrigin,
+    // The backend trusts the test's push service as it trusts the real ones.
+    NODE_EXTRA_CA_CERTS: certFile,
   });
-  await expect
-    .poll(
-      () =>
-        fetch(`${backendUrl}/api/health`).then(
-          (r) => r.status,
-          () => 0,
-        ),
-      { timeout: 60_000 },
-    )
-    .toBe(200);
+  backendUrl = backend.url;
 });
 
 test.afterAll(async () => {
-  backend?.kill('SIGTERM');
-  await new Promise((resolve) => (backend?.exitCode !== null ? resolve(undefined) : backend.once('exit', resolve)));
+  await backend?.stop();
   await new Promise((resolve) => pushService?.close(resolve));
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(certDir, { recursive: true, force: true });
 });
 
 async function residentToken(request: APIRequestContext, email: string): Promise<string> {
   await request.post(`${backendUrl}/api/auth/register`, { data: { email, password: PASSWORD } });
-  const link = readOutbox(dataDir, email)
+  const link = readOutbox(backend?.dataDir ?? '', email)
     .at(-1)
     ?.links.find((l) => l.includes('/api/auth/activate'));
   expect(link).toBeTruthy();

@@ -1,79 +1,25 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD } from './support/helpers';
+import { type OwnBackend, startOwnBackend } from './support/own-backend';
 
 /*
  * A backend of this journey's own, with the simulator off, so that the readings are only those the journey
  * sends through the ingest route, as a real station would.
  */
-const root = path.resolve(__dirname, '..');
 const INGEST_KEY = 'journey-ingest-key-0123456789';
 const MINUTE = 60_000;
 
-let server: ChildProcess | undefined;
-let dataDir = '';
+let backend: OwnBackend | undefined;
 let base = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-      .once('error', reject)
-      .listen(0, '127.0.0.1', () => {
-        const address = probe.address();
-        probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error())));
-      });
-  });
-}
-
 test.beforeAll(async () => {
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  dataDir = mkdtempSync(path.join(tmpdir(), 'aerolis-e2e-stations-'));
-  const log = openSync(path.join(dataDir, 'server.log'), 'a');
-  server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
-    cwd: path.join(root, 'server'),
-    stdio: ['ignore', log, log],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: base,
-      DATA_DIR: dataDir,
-      STATIC_DIR: path.resolve(process.env['E2E_STATIC_DIR'] ?? path.join(root, 'dist', 'aerolis', 'browser')),
-      DEMO_ACCOUNT: 'on',
-      STATION_SIMULATOR: 'off',
-      INGEST_KEY,
-      SMTP_URL: '',
-      LOG_LEVEL: 'warn',
-    },
-  });
-  await expect
-    .poll(
-      async () => {
-        if (server?.exitCode !== null) throw new Error(`The backend exited; see ${dataDir}/server.log`);
-        return fetch(`${base}/api/health`).then(
-          (response) => response.status,
-          () => 0,
-        );
-      },
-      { timeout: 60_000 },
-    )
-    .toBe(200);
+  backend = await startOwnBackend('stations', { INGEST_KEY });
+  base = backend.url;
 });
 
 test.afterAll(async () => {
-  if (server && server.exitCode === null) {
-    const exited = new Promise((resolve) => server?.once('exit', resolve));
-    server.kill('SIGTERM');
-    await exited;
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await backend?.stop();
 });
 
 async function send(request: APIRequestContext, readings: { variable: string; at: number; value: number }[]) {
