@@ -1,7 +1,7 @@
-// Rasterises the app's drawings (src/assets-src/**/*.svg) into the PNGs the app ships (src/assets/).
+// Rasterises the app's drawings (src/assets-src/**/*.svg) into the PNGs and WebPs the app ships (src/assets/).
 // Usage: node scripts/render-assets.mjs [--sheet <file.png>]   (--sheet also writes a contact sheet)
 // Uses the Chromium at /usr/bin/chromium (or CHROMIUM_PATH) through playwright-core.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,10 +40,39 @@ const ASSETS = [
     background: '#324391',
     inset: 0.17,
   },
+  // The sign-in screens' logos for phones of about 2× density (srcset in the templates; the 3× ones are above).
+  { svg: 'logo.svg', png: 'logo-400.png', width: 400, height: 133 },
+  { svg: 'developer-logo.svg', png: 'images/developer-logo-300.png', width: 300, height: 80 },
+  // The banner in WebP at the widths that phones of about 2× and 3× density take, at a third of the PNG's
+  // bytes; the PNG stays for browsers without WebP. (The logos stay PNG: their white on transparency turns grey
+  // in lossy WebP, and lossless WebP came out no smaller.)
+  { svg: 'banner.svg', webp: 'images/banner-900.webp', width: 900, height: 300 },
+  { svg: 'banner.svg', webp: 'images/banner-1200.webp', width: 1200, height: 400 },
 ];
+const fileOf = (asset) => asset.png ?? asset.webp;
+const WEBP_QUALITY = 0.9;
 
 const sheetIndex = process.argv.indexOf('--sheet');
 const sheetFile = sheetIndex > 0 ? path.resolve(process.argv[sheetIndex + 1]) : undefined;
+
+/** Re-encodes a rendered PNG as WebP with the browser's own encoder, so both hold the same pixels. */
+async function toWebp(page, png) {
+  const dataUrl = await page.evaluate(
+    async ([source, quality]) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    [`data:image/png;base64,${png.toString('base64')}`, WEBP_QUALITY],
+  );
+  if (!dataUrl.startsWith('data:image/webp;')) throw new Error('this Chromium cannot encode WebP');
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -62,18 +91,20 @@ try {
         `padding:${inset * 100}%;background:${asset.background ?? 'transparent'}">${svg}</div>` +
         `<style>#art svg{width:100%;height:100%;display:block}</style></body></html>`,
     );
-    const out = path.join(assetDir, asset.png);
+    const out = path.join(assetDir, fileOf(asset));
     mkdirSync(path.dirname(out), { recursive: true });
-    await page.locator('#art').screenshot({ path: out, omitBackground: !asset.background });
-    console.log(`${asset.png}  ${asset.width}×${asset.height}`);
+    const png = await page.locator('#art').screenshot({ omitBackground: !asset.background });
+    writeFileSync(out, asset.webp ? await toWebp(page, png) : png);
+    console.log(`${fileOf(asset)}  ${asset.width}×${asset.height}  ${statSync(out).size} bytes`);
   }
 
   if (sheetFile) {
     const tiles = ASSETS.map(
       (asset) =>
-        `<figure><img src="data:image/png;base64,${readFileSync(path.join(assetDir, asset.png)).toString('base64')}"` +
+        `<figure><img src="data:image/${asset.webp ? 'webp' : 'png'};base64,` +
+        `${readFileSync(path.join(assetDir, fileOf(asset))).toString('base64')}"` +
         ` style="max-width:160px;max-height:110px">` +
-        `<figcaption>${asset.png}</figcaption></figure>`,
+        `<figcaption>${fileOf(asset)}</figcaption></figure>`,
     ).join('');
     const sheet = await browser.newPage({ viewport: { width: 1100, height: 800 } });
     await sheet.setContent(
