@@ -23,7 +23,6 @@ const ASSETS = [
   ...WIND_IMAGES.map((n) => ({ svg: `wind/${n}.svg`, png: `wind/${n}.png`, width: 120, height: 120 })),
   { svg: 'logo.svg', png: 'logo.png', width: 600, height: 200 },
   { svg: 'banner.svg', png: 'images/banner.png', width: 1200, height: 400 },
-  { svg: 'banner.svg', png: 'images/header.png', width: 1200, height: 400 },
   { svg: 'developer-logo.svg', png: 'images/developer-logo.png', width: 450, height: 120 },
   { svg: 'alert.svg', png: 'images/alert.png', width: 256, height: 256 },
   { svg: 'avatar.svg', png: 'avatars/avatar.png', width: 256, height: 256 },
