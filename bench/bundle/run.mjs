@@ -1,5 +1,6 @@
 // Prints the gzip size of the app's initial JavaScript (the scripts and module preloads that the built
-// index.html names) and of every lazy chunk. Usage: node bench/bundle/run.mjs [browser-output-dir]
+// index.html names, with everything they import statically) and of every lazy chunk.
+// Usage: node bench/bundle/run.mjs [browser-output-dir]
 // Without a folder it makes an optimized build of the local configuration into a temporary folder.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
@@ -28,9 +29,21 @@ function build() {
 
 const dir = process.argv[2] ? path.resolve(process.argv[2]) : build();
 const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
-const initial = new Set(
-  [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"[^>]*>/g)].map((match) => match[1]),
+// The page names the entry script and at most ten module preloads; every chunk those import statically loads
+// before the app can start, so the initial set is their whole static import graph, not just what the page names.
+const initial = new Set();
+const pending = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"[^>]*>/g)].map(
+  (match) => match[1],
 );
+while (pending.length) {
+  const file = pending.pop();
+  if (initial.has(file)) continue;
+  initial.add(file);
+  const code = readFileSync(path.join(dir, file), 'utf8');
+  for (const match of code.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+    pending.push(match[1]);
+  }
+}
 // Names what a chunk holds: the components it defines, and the large libraries that must stay lazy.
 const LIBRARIES = [
   ['chart.js', /\bChart\.register\b|chartjs-plugin-zoom|_adapters/],
