@@ -5,7 +5,7 @@ import { Subject } from 'rxjs';
 import { AppUpdateOfferComponent, PAGE_RELOAD } from './app-update.component';
 
 describe('the new-version offer', () => {
-  function render() {
+  async function render() {
     const versionUpdates = new Subject<VersionEvent>();
     const steps: string[] = [];
     const updates = {
@@ -18,18 +18,21 @@ describe('the new-version offer', () => {
       }),
     };
     TestBed.configureTestingModule({
+      imports: [AppUpdateOfferComponent],
       providers: [
         { provide: SwUpdate, useValue: updates },
         { provide: PAGE_RELOAD, useValue: () => steps.push('reload') },
       ],
     });
+    // The offer itself is a deferred block.
+    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppUpdateOfferComponent);
     fixture.detectChanges();
     return { fixture, versionUpdates, steps, text: () => (fixture.nativeElement as HTMLElement).textContent ?? '' };
   }
 
-  it('stays hidden while the worker only finds or installs a version', () => {
-    const { fixture, versionUpdates, text } = render();
+  it('stays hidden while the worker only finds or installs a version', async () => {
+    const { fixture, versionUpdates, text } = await render();
     versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
     versionUpdates.next({ type: 'NO_NEW_VERSION_DETECTED', version: { hash: 'a' } });
     fixture.detectChanges();
@@ -37,8 +40,10 @@ describe('the new-version offer', () => {
   });
 
   it('offers the new version once it is ready, and activates it before reloading', async () => {
-    const { fixture, versionUpdates, steps, text } = render();
+    const { fixture, versionUpdates, steps, text } = await render();
     versionUpdates.next({ type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } });
+    fixture.detectChanges();
+    await fixture.whenStable();
     fixture.detectChanges();
     expect(text()).toContain('Νέα έκδοση διαθέσιμη');
 

@@ -18,11 +18,14 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
   selector: 'app-update-offer',
   imports: [IonButton],
   template: `
+    <!-- Deferred: the button's code then loads only when there is an update to offer, not at every start. -->
     @if (ready()) {
-      <div class="offer" role="status">
-        <span>Νέα έκδοση διαθέσιμη</span>
-        <ion-button size="small" color="xylopor2" (click)="reload()">Ανανέωση</ion-button>
-      </div>
+      @defer (on immediate) {
+        <div class="offer" role="status">
+          <span>Νέα έκδοση διαθέσιμη</span>
+          <ion-button size="small" color="xylopor2" (click)="reload()">Ανανέωση</ion-button>
+        </div>
+      }
     }
   `,
   styles: `

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { TabsPage } from './tabs.page';
 
@@ -6,6 +7,8 @@ export const routes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
+    // Provided here rather than at the root, so that the modal code stays out of the sign-in screens' bundle.
+    providers: [ModalController],
     children: [
       {
         path: 'historical',
