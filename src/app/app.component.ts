@@ -11,7 +11,7 @@ import { StatusBarService } from './platform/status-bar.service';
 import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
 import { RuleRecord } from './services/records';
 import { SessionStore } from './services/session-store';
-import { startUrl } from './startup-decision';
+import { START_TAB_URL, startUrl } from './startup-decision';
 
 const ignore = (): void => undefined;
 
@@ -45,6 +45,13 @@ export class AppComponent {
   }
 
   async initializeApp(): Promise<void> {
+    const url = startUrl(this.signedIn, this.initialUrl);
+    if (url === START_TAB_URL) {
+      // The start tab's answers are on their way while its code still loads, not only after it has.
+      void import('./historical/start-tab-prefetch')
+        .then(({ StartTabPrefetch }) => this.injector.get(StartTabPrefetch).start())
+        .catch(ignore);
+    }
     await this.platform.ready();
     await this.statusBar.setDefaultStyle().catch(() => undefined);
     await this.splashScreen.hide().catch(() => undefined);
@@ -52,7 +59,7 @@ export class AppComponent {
     if (this.signedIn) {
       this.checkForNotifications();
     }
-    await this.router.navigateByUrl(startUrl(this.signedIn, this.initialUrl));
+    await this.router.navigateByUrl(url);
   }
 
   /** The rule alert check, once per start for a signed-in user: loads the rules, then runs on its own. */

@@ -29,14 +29,16 @@ import { PlotCardComponent } from '../components/plot-card/plot-card.component';
 import type { HistoryPeriod } from '../components/plot-card/plot-series';
 import { WeatherBlockComponent } from '../components/weather-block/weather-block.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
+import { afterStart } from '../preload-after-start';
 import type { PlacePrediction } from '../maps/place-predictions.service';
 import { placeSearch } from '../maps/place-search';
 import { ApiService } from '../services/api.service';
 import { mergeCaqi, readAreaWeather, readGeocode, readLastReading } from '../services/readers';
 import { MinuteClock } from '../services/minute-clock';
-import { defaultPosition, type CurrentConditions, type ForecastEntry, type Position } from '../services/records';
+import { type CurrentConditions, type ForecastEntry, type Position } from '../services/records';
 import { SessionStore } from '../services/session-store';
 import { OwnPosition } from './own-position';
+import { StartTabPrefetch } from './start-tab-prefetch';
 import {
   areaItems,
   cardDate,
@@ -112,6 +114,7 @@ export class HistoricalPage implements OnInit {
   private readonly ownPosition = inject(OwnPosition);
   private readonly chartLoader = inject(ChartLoader);
   private readonly clock = inject(MinuteClock);
+  private readonly prefetch = inject(StartTabPrefetch);
 
   protected readonly segment = signal<StartSegment>('now');
   protected readonly title = computed(() => TITLES[this.segment()]);
@@ -198,8 +201,11 @@ export class HistoricalPage implements OnInit {
 
   ngOnInit(): void {
     this.exitConfirmation.install();
-    // Fetch the charting code while the user still looks at the current view.
-    void this.chartLoader.load().catch(() => undefined);
+    // Fetch the charting code while the user still looks at the current view, but not while the first screen
+    // is still coming in: on a slow phone it would hold back the current view's answers.
+    void afterStart()
+      .then(() => this.chartLoader.load())
+      .catch(() => undefined);
   }
 
   ionViewWillEnter(): void {
@@ -229,8 +235,8 @@ export class HistoricalPage implements OnInit {
     this.currentFinished.set(false);
     this.currentHasData.set(false);
     this.currentCopernicusHasData.set(false);
-    this.api
-      .GetWeather(defaultPosition.latitude, defaultPosition.longitude)
+    this.prefetch
+      .weather()
       .pipe(map((response) => readAreaWeather(response, new Date())))
       .subscribe({
         next: (record) => {
@@ -246,8 +252,8 @@ export class HistoricalPage implements OnInit {
   private retrieveStationValues(): void {
     this.stationsAskedAt = this.clock.now().getTime();
     for (const { location, variable } of stationRequests) {
-      this.api
-        .GetLastWeatherConditions(location, variable)
+      this.prefetch
+        .lastWeatherConditions(location, variable)
         .pipe(map(readLastReading))
         .subscribe({
           next: ({ value, eventDate }) => {
