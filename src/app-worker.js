@@ -72,8 +72,9 @@ self.addEventListener('notificationclick', (event) => {
         return;
       }
       const focused = await open.focus();
+      // A window the worker does not control yet cannot be navigated from here; it is at least brought forward.
       if (focused.url !== startTab) {
-        await focused.navigate(startTab);
+        await focused.navigate(startTab).catch(() => undefined);
       }
     })(),
   );
