@@ -20,7 +20,9 @@ interface TabEntry {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TabsPage {
-  // Icon-only buttons: the label is for screen readers, never drawn.
+  // Icon-only buttons: the label is for screen readers, never drawn. Each carries its address as well as its tab,
+  // since the kit's tab button is a link, which the Tab key reaches only when it has one; the kit still selects
+  // the tab itself, through the router, instead of following the link.
   protected readonly tabs: readonly TabEntry[] = [
     { tab: 'historical', icon: 'bar-chart', label: 'Αρχική' },
     { tab: 'location', icon: 'location', label: 'Τοποθεσία' },

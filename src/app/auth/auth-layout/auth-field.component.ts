@@ -12,6 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
     <ion-item class="field" lines="none">
       <ion-icon slot="start" [name]="icon()" aria-hidden="true" />
       <ion-input
+        class="ion-focusable"
         [type]="type()"
         [placeholder]="placeholder()"
         [attr.aria-label]="placeholder()"
