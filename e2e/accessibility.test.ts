@@ -11,6 +11,8 @@ type Contrast = 'no-preference' | 'more';
 const settings: { colorScheme: Scheme; contrast: Contrast }[] = [
   { colorScheme: 'light', contrast: 'no-preference' },
   { colorScheme: 'dark', contrast: 'no-preference' },
+  { colorScheme: 'light', contrast: 'more' },
+  { colorScheme: 'dark', contrast: 'more' },
 ];
 
 /**
@@ -301,4 +303,26 @@ test.describe('names', () => {
     await calendar.getByRole('button', { name: /επιλογή μήνα και έτους$/ }).click();
     await expect(calendar.getByRole('button', { name: 'Μάρτιος 1985, πίσω στο ημερολόγιο' })).toBeVisible();
   });
+});
+
+test.describe('high-contrast variant', () => {
+  // The design's colours in the default setting, and what the variant puts in their place.
+  const cases: { contrast: Contrast; band: string; badge: string }[] = [
+    { contrast: 'no-preference', band: 'rgb(255, 255, 255)', badge: 'rgb(45, 211, 111)' },
+    { contrast: 'more', band: 'rgb(50, 67, 145)', badge: 'rgb(27, 130, 68)' },
+  ];
+  for (const { contrast, band, badge } of cases) {
+    test(`with contrast ${contrast} the band's text and the green badge take the ${contrast === 'more' ? 'darker' : 'design'} colours`, async ({
+      page,
+    }) => {
+      await page.emulateMedia({ colorScheme: 'light', contrast });
+      await signInAsDemo(page);
+      await page.goto('/tabs/information');
+      await expect(page.locator('app-information .municipality')).toHaveCSS('color', band);
+      await expect(page.locator('app-information ion-badge.ion-color-success').first()).toHaveCSS(
+        'background-color',
+        badge,
+      );
+    });
+  }
 });
