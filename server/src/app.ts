@@ -99,7 +99,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   const vapid = vapidDetails(settings);
-  const store = await openStore(settings);
+  const store = await openStore(settings, (error, what) => app.log.error({ err: error }, what));
   const stations = await store.repos.stations.variables();
   const alerts = ruleAlerts({
     store,
@@ -140,7 +140,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     now,
     store,
     repos,
-    tokens: tokenCodec(settings.dataDir),
+    tokens: tokenCodec(settings.dataDir, settings.tokenKey),
     mailer,
     stations,
   };
@@ -158,7 +158,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
   const simulator = settings.stationSimulator
     ? stationSimulator(
-        repos.readings,
+        store,
         weatherModel,
         now,
         (error) => app.log.error({ err: error }, 'station simulator could not add readings'),
@@ -169,7 +169,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Only a listening server looks at the forecast on its own; tests and tools built on inject ask for checks.
   app.addHook('onListen', async () => alerts.start());
   app.addHook('onClose', async () => {
-    simulator?.stop();
+    await simulator?.stop();
     await alerts.stop();
     mailer.close();
     await store.close();

@@ -6,6 +6,11 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL shared by every instance; without it the data folder's SQLite file. */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  /** The token pepper as 64 hex digits; without it one is made in the data folder. */
+  tokenKey: string | undefined;
   staticDir: string;
   publicUrl: string;
   tokenTtlDays: number;
@@ -238,11 +243,28 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const mapTilesUrl = url(env, 'MAP_TILES_URL', ['http:', 'https:']);
   const mailFrom = text(env, 'MAIL_FROM') ?? 'Aerolis <no-reply@aerolis.gr>';
+  const databaseUrl = text(env, 'DATABASE_URL');
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/./.test(databaseUrl)) {
+    // The value may hold a password, so it is never repeated.
+    throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  const tokenKey = text(env, 'TOKEN_KEY')?.toLowerCase();
+  if (tokenKey !== undefined && !/^[0-9a-f]{64}$/.test(tokenKey)) {
+    throw new SettingsError('TOKEN_KEY must be 64 hexadecimal digits (32 random bytes)');
+  }
+  if (databaseUrl !== undefined && tokenKey === undefined) {
+    throw new SettingsError(
+      'DATABASE_URL needs TOKEN_KEY: every instance must hash tokens with the same key (openssl rand -hex 32)',
+    );
+  }
 
   return {
     port,
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'DATA_DIR') ?? './data'),
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    tokenKey,
     staticDir: path.resolve(text(env, 'STATIC_DIR') ?? path.join(repoRoot, 'dist', 'aerolis', 'browser')),
     publicUrl,
     tokenTtlDays: integer(env, 'TOKEN_TTL_DAYS', 30, 1, 3650),

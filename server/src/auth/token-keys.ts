@@ -25,8 +25,9 @@ function loadKey(dataDir: string): Buffer {
   return Buffer.from(text, 'hex');
 }
 
-export function tokenCodec(dataDir: string): TokenCodec {
-  const key = loadKey(dataDir);
+/** `sharedKey` (hex) is the one every instance over a shared database is given; else the data folder's. */
+export function tokenCodec(dataDir: string, sharedKey?: string): TokenCodec {
+  const key = sharedKey ? Buffer.from(sharedKey, 'hex') : loadKey(dataDir);
   const hash = (token: string) => createHmac('sha256', key).update(token).digest('hex');
   return {
     issue() {

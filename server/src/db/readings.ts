@@ -15,6 +15,36 @@ const DAY_MS = 86_400_000;
  */
 export const LAST_READING_FRESH_MS = 1000;
 
+/** The latest readings this process has read lately, each taken as fresh for LAST_READING_FRESH_MS. */
+export function lastReadingMemory() {
+  const known = new Map<string, { body: string; at: number }>();
+  return {
+    recall(stationId: number, variable: string): string | undefined {
+      const found = known.get(`${stationId} ${variable}`);
+      return found && performance.now() - found.at < LAST_READING_FRESH_MS ? found.body : undefined;
+    },
+    // Only pairs that have readings are remembered, so the map cannot grow past the stations' variables.
+    keep(stationId: number, variable: string, body: string | undefined) {
+      if (body !== undefined) known.set(`${stationId} ${variable}`, { body, at: performance.now() });
+      return body;
+    },
+    forget: () => known.clear(),
+  };
+}
+
+/** The JSON text a reading is answered as, stored beside it. */
+export const readingBody = (reading: Reading) =>
+  `{"value":${JSON.stringify(reading.value)},"eventDate":"${new Date(reading.eventAt).toISOString()}"}`;
+
+export const dayOf = (eventAt: number) => Math.floor(eventAt / DAY_MS) * DAY_MS;
+
+/** The UTC days wholly inside [from, to], as the first one's start and the end of the last; none when empty. */
+export function wholeDays(from: number, to: number): { first: number; after: number } | undefined {
+  const first = Math.ceil(from / DAY_MS) * DAY_MS;
+  const after = Math.floor((to + 1) / DAY_MS) * DAY_MS;
+  return first < after ? { first, after } : undefined;
+}
+
 /** The readings, and reading_days beside them: the same readings joined per UTC day, kept in step here. */
 export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
   const last = db
@@ -69,17 +99,9 @@ export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
     }
   }
 
-  const lastKnown = new Map<string, { body: string; at: number }>();
-  function lastJson(stationId: number, variable: string): string | undefined {
-    const key = `${stationId} ${variable}`;
-    const at = performance.now();
-    const known = lastKnown.get(key);
-    if (known && at - known.at < LAST_READING_FRESH_MS) return known.body;
-    const body = last.get(stationId, variable);
-    // Only pairs that have readings are remembered, so the map cannot grow past the stations' variables.
-    if (body !== undefined) lastKnown.set(key, { body, at });
-    return body;
-  }
+  const lastKnown = lastReadingMemory();
+  const lastJson = (stationId: number, variable: string): string | undefined =>
+    lastKnown.recall(stationId, variable) ?? lastKnown.keep(stationId, variable, last.get(stationId, variable));
 
   const firstIn = db
     .prepare<[number, string, number, number], number>(
@@ -98,10 +120,10 @@ export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
     let added = 0;
     const changes = new Map<string, DayChange>();
     for (const r of readings) {
-      const body = `{"value":${JSON.stringify(r.value)},"eventDate":"${new Date(r.eventAt).toISOString()}"}`;
+      const body = readingBody(r);
       if (insert.run(r.stationId, r.variable, r.eventAt, r.value, body).changes === 0) continue;
       added++;
-      const day = Math.floor(r.eventAt / DAY_MS) * DAY_MS;
+      const day = dayOf(r.eventAt);
       const key = `${r.stationId} ${r.variable} ${day}`;
       const change = changes.get(key) ?? { stationId: r.stationId, variable: r.variable, day, added: [] };
       change.added.push({ eventAt: r.eventAt, body });
@@ -109,7 +131,7 @@ export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
     }
     for (const change of changes.values()) updateDay(change);
     if (added > 0) {
-      lastKnown.clear();
+      lastKnown.forget();
       stored++;
     }
     return added;
@@ -117,13 +139,12 @@ export function readingsRepository(db: Db): Immediate<ReadingsRepository> {
 
   // One read transaction, so that the edges and the whole days come from the same moment.
   const rangeJson = db.transaction((stationId: number, variable: string, from: number, to: number): string => {
-    const firstWholeDay = Math.ceil(from / DAY_MS) * DAY_MS;
-    const afterWholeDays = Math.floor((to + 1) / DAY_MS) * DAY_MS;
-    if (firstWholeDay >= afterWholeDays) return `[${range.all(stationId, variable, from, to).join(',')}]`;
+    const whole = wholeDays(from, to);
+    if (!whole) return `[${range.all(stationId, variable, from, to).join(',')}]`;
     const parts = [
-      ...range.all(stationId, variable, from, firstWholeDay - 1),
-      ...days.all(stationId, variable, firstWholeDay, afterWholeDays - DAY_MS),
-      ...range.all(stationId, variable, afterWholeDays, to),
+      ...range.all(stationId, variable, from, whole.first - 1),
+      ...days.all(stationId, variable, whole.first, whole.after - DAY_MS),
+      ...range.all(stationId, variable, whole.after, to),
     ].filter((part) => part !== '');
     return `[${parts.join(',')}]`;
   });

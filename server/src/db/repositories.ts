@@ -112,6 +112,15 @@ export interface RuleAlertStatesRepository {
   keepOnly(userId: number, ruleKeys: readonly string[]): Promise<void>;
 }
 
+export interface RateLimitsRepository {
+  /**
+   * Counts one request under `key`, in a window that opens with the key's first request; answers the count in
+   * the window so far and when the window ends (milliseconds since 1970).
+   */
+  hit(key: string, at: Date, windowMs: number): Promise<{ count: number; windowEnd: number }>;
+  prune(at: Date): Promise<void>;
+}
+
 export interface Repositories {
   users: UsersRepository;
   tokens: TokensRepository;
@@ -123,6 +132,7 @@ export interface Repositories {
   stations: StationsRepository;
   pushSubscriptions: PushSubscriptionsRepository;
   ruleAlertStates: RuleAlertStatesRepository;
+  rateLimits: RateLimitsRepository;
 }
 
 /** The repositories bound to one open transaction. */
@@ -132,6 +142,13 @@ export interface Transaction extends Repositories {
    * waits for this one to commit and then sees what it wrote.
    */
   lock(name: string): Promise<void>;
+}
+
+/** A lock held by this instance until it releases it or its connection to the store ends. */
+export interface HeldLock {
+  /** False once the lock is lost: the connection that held it ended, and another instance may hold it now. */
+  held(): boolean;
+  release(): Promise<void>;
 }
 
 export interface Store {
@@ -144,6 +161,11 @@ export interface Store {
    * instance; tokens that merely expire do not change it. Read on every bearer request, so it answers at once.
    */
   accessRevision(): number;
+  /**
+   * Takes the named lock for as long as this instance lives, if no other instance holds it; answers undefined
+   * when one does. For work that exactly one instance must do, such as the station simulator.
+   */
+  holdLock(name: string): Promise<HeldLock | undefined>;
   close(): Promise<void>;
 }
 

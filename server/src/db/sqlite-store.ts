@@ -9,6 +9,7 @@ import { userDataRepository } from './user-data.ts';
 import { readingsRepository } from './readings.ts';
 import { stationsRepository } from './stations.ts';
 import { pushSubscriptionsRepository, ruleAlertStatesRepository } from './push.ts';
+import { rateLimitsRepository } from './rate-limits.ts';
 
 export function sqliteRepositories(db: Db, onAccessRevoked: () => void): ImmediateRepositories {
   return {
@@ -22,6 +23,7 @@ export function sqliteRepositories(db: Db, onAccessRevoked: () => void): Immedia
     stations: stationsRepository(db),
     pushSubscriptions: pushSubscriptionsRepository(db),
     ruleAlertStates: ruleAlertStatesRepository(db),
+    rateLimits: rateLimitsRepository(db),
   };
 }
 
@@ -79,6 +81,8 @@ export function sqliteStore(dataDir: string): Store {
       }
     },
     accessRevision: () => revision,
+    // One file on one machine: processes sharing it write the same readings idempotently, so each may work.
+    holdLock: async () => ({ held: () => true, release: async () => undefined }),
     async close() {
       while (open) await open;
       db.pragma('optimize');

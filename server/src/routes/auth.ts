@@ -10,6 +10,7 @@ import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { activationMessage, alreadyRegisteredMessage, resetMessage } from '../mail/messages.ts';
 import { page, paragraph, resetForm } from '../http/pages.ts';
 import { badRequest, errorSchema, serviceUnavailable } from '../http/errors.ts';
+import { databaseCounter } from '../http/rate-limit-store.ts';
 
 const ACTIVATION_TTL_MS = 48 * 3_600_000;
 const RESET_TTL_MS = 60 * 60_000;
@@ -74,6 +75,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     global: true,
     max: settings.authRateLimitPerMinute,
     timeWindow: 60_000,
+    store: databaseCounter(repos.rateLimits, now, 'auth'),
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       error: 'Too Many Requests',

@@ -1,9 +1,11 @@
 import type { Reading } from '../db/readings.ts';
-import type { ReadingsRepository } from '../db/repositories.ts';
+import type { HeldLock, Store } from '../db/repositories.ts';
 import { SettingsError, type SimulatorFault } from '../settings.ts';
 
 export const STEP_MS = 10 * 60_000;
 export const BACKFILL_DAYS = 31;
+/** How often an instance that does not run the simulator looks whether the one that did has gone. */
+export const TAKE_OVER_MS = 30_000;
 export const STATION_POSITION = { latitude: 40.683834, longitude: 22.94987 } as const;
 
 export interface WeatherModel {
@@ -98,21 +100,26 @@ export function faultyReadings(model: WeatherModel, at: number, faults: Resolved
 export interface Simulator {
   /** Fills every missing ten-minute slot up to `now`; answers how many readings it added. */
   catchUp(): Promise<number>;
+  /** Catches up here unless another instance runs the simulator; answers whether this one runs it now. */
+  takeOver(): Promise<boolean>;
   start(): Promise<void>;
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 /**
  * Plays the municipality's two stations: it backfills the last 31 days once and then adds a reading on every
- * ten-minute mark. Slots already stored are skipped, so restarts and several processes never duplicate one.
+ * ten-minute mark. Slots already stored are skipped, so restarts never duplicate one. Of several instances
+ * over one store, the one holding the store's lock runs it; the others look every TAKE_OVER_MS whether the
+ * holder has gone and then take over, filling the slots it missed.
  */
 export function stationSimulator(
-  readings: ReadingsRepository,
+  store: Pick<Store, 'repos' | 'holdLock'>,
   model: WeatherModel,
   now: () => Date,
   onError: (error: unknown) => void = () => undefined,
   faults: ResolvedFault[] = [],
 ): Simulator {
+  const { readings } = store.repos;
   let timer: NodeJS.Timeout | undefined;
   const faultsSince = Math.floor((now().getTime() - FAULT_LOOKBACK_MS) / STEP_MS) * STEP_MS;
   // A stopped station's latest reading stays behind; the others' tell where the simulator left off.
@@ -120,6 +127,8 @@ export function stationSimulator(
     (stationId) => !faults.some((f) => f.stationId === stationId && f.variable === undefined && f.fault === 'stop'),
   );
   const watched = sending.length > 0 ? sending : [1, 2];
+  let lock: HeldLock | undefined;
+  let running = false;
 
   async function catchUp(): Promise<number> {
     const last = Math.floor(now().getTime() / STEP_MS) * STEP_MS;
@@ -134,14 +143,23 @@ export function stationSimulator(
     return first > last ? 0 : readings.insertMany(slots());
   }
 
+  async function takeOver(): Promise<boolean> {
+    if (!lock?.held()) {
+      lock = await store.holdLock('station simulator');
+      if (!lock) return false;
+    }
+    await catchUp();
+    return true;
+  }
+
   function schedule() {
-    const wait = STEP_MS - (now().getTime() % STEP_MS) + 50;
+    const wait = lock?.held() ? STEP_MS - (now().getTime() % STEP_MS) + 50 : TAKE_OVER_MS;
     timer = setTimeout(() => {
       // A busy database must not end the process; the next mark fills whatever this one missed.
-      catchUp()
+      takeOver()
         .catch(onError)
         .finally(() => {
-          if (timer) schedule();
+          if (running) schedule();
         });
     }, wait);
     timer.unref();
@@ -149,14 +167,19 @@ export function stationSimulator(
 
   return {
     catchUp,
+    takeOver,
     async start() {
-      if (timer) return;
-      await catchUp();
+      if (running) return;
+      running = true;
+      await takeOver();
       schedule();
     },
-    stop() {
+    async stop() {
+      running = false;
       if (timer) clearTimeout(timer);
       timer = undefined;
+      await lock?.release();
+      lock = undefined;
     },
   };
 }
