@@ -1,8 +1,6 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VERIFIED_TOKEN_MS } from '../src/http/authenticate.ts';
-import { activeUser, bearer, harness, type Harness, json, pathOf, signIn } from './fixtures/harness.ts';
+import { activeUser, bearer, harness, type Harness, json, pathOf, sameStore, signIn } from './fixtures/harness.ts';
 
 let h: Harness;
 beforeEach(async () => {
@@ -396,11 +394,21 @@ describe('tokens', () => {
     expect((await profile(bearer(token))).statusCode).toBe(401);
   });
 
-  it('refuses a token removed by another process once the few seconds of trust are over', async () => {
+  it('refuses a token revoked by another instance once the few seconds of trust are over', async () => {
     expect((await profile(bearer(token))).statusCode).toBe(200);
-    const elsewhere = new Database(path.join(h.settings.dataDir, 'aerolis.sqlite'));
-    elsewhere.prepare("DELETE FROM tokens WHERE kind = 'access'").run();
-    elsewhere.close();
+    const elsewhere = await harness(sameStore(h), { start: h.clock.now });
+    try {
+      const other = await signIn(elsewhere.app, 'eleni@example.gr', 'kalimera123');
+      const changed = await elsewhere.app.inject({
+        method: 'PUT',
+        url: '/api/api/user',
+        headers: bearer(other),
+        payload: { password: 'kalinychta1' },
+      });
+      expect(changed.statusCode).toBe(200);
+    } finally {
+      await elsewhere.close();
+    }
     h.clock.advance(VERIFIED_TOKEN_MS);
     expect((await profile(bearer(token))).statusCode).toBe(401);
   });

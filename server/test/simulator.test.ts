@@ -1,9 +1,14 @@
-import { rmSync } from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
-import { harness, tempDir } from './fixtures/harness.ts';
-import { BACKFILL_DAYS, STATION_POSITION, readingsAt, type WeatherModel } from '../src/stations/simulator.ts';
+import { freshStore, harness, testStore } from './fixtures/harness.ts';
+import {
+  BACKFILL_DAYS,
+  STATION_POSITION,
+  readingsAt,
+  stationSimulator,
+  type WeatherModel,
+} from '../src/stations/simulator.ts';
+import { openStore } from '../src/db/store.ts';
+import { type Settings, testSettings } from '../src/settings.ts';
 import { climateAt } from '../src/stand-ins/climate.ts';
 import { concentrationsAt } from '../src/stand-ins/air-quality.ts';
 import type { SimulatorFault } from '../src/settings.ts';
@@ -20,52 +25,69 @@ const slotModel: WeatherModel = {
   concentrationsAt: () => ({ pm10: 20 }),
 };
 
-const dirs: string[] = [];
-afterEach(() => {
-  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+const drops: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const drop of drops.splice(0)) await drop();
 });
 
-function counts(dataDir: string) {
-  const db = new Database(path.join(dataDir, 'aerolis.sqlite'), { readonly: true });
-  const rows = db
-    .prepare(
-      'SELECT station_id AS station, variable, count(*) AS n, min(event_at) AS first, max(event_at) AS last FROM readings GROUP BY 1, 2 ORDER BY 1, 2',
-    )
-    .all();
-  db.close();
-  return rows as { station: number; variable: string; n: number; first: number; last: number }[];
+async function emptyStore() {
+  const fresh = await freshStore();
+  drops.push(fresh.drop);
+  return fresh.overrides;
 }
 
-async function runOnce(dataDir: string, at: string, weatherModel = slotModel) {
-  const h = await harness({ dataDir, stationSimulator: true }, { start: new Date(at), weatherModel });
+const variables = [
+  [1, 'humidity'],
+  [1, 'irradiance'],
+  [1, 'rain'],
+  [1, 'temperature'],
+  [1, 'windSpeed'],
+  [2, 'pm10'],
+] as const;
+
+/** Every reading the store holds per station and variable, read back through the store itself. */
+async function counts(overrides: Partial<Settings>) {
+  const store = await openStore(testSettings(overrides));
+  try {
+    return await Promise.all(
+      variables.map(async ([station, variable]) => {
+        const times = (
+          JSON.parse(await store.repos.readings.rangeJson(station, variable, 0, 2 ** 50)) as {
+            eventDate: string;
+          }[]
+        ).map((reading) => Date.parse(reading.eventDate));
+        return { station, variable, n: new Set(times).size, first: times[0], last: times.at(-1) };
+      }),
+    );
+  } finally {
+    await store.close();
+  }
+}
+
+async function runOnce(overrides: Partial<Settings>, at: string, weatherModel = slotModel) {
+  const h = await harness({ ...overrides, stationSimulator: true }, { start: new Date(at), weatherModel });
   await h.app.ready();
   await h.close();
 }
 
 describe('station simulator', () => {
   it('backfills 31 days of ten-minute readings for both stations and never duplicates one across restarts', async () => {
-    const dataDir = tempDir();
-    dirs.push(dataDir);
-    await runOnce(dataDir, '2026-05-12T09:07:30Z');
+    const store = await emptyStore();
+    await runOnce(store, '2026-05-12T09:07:30Z');
     const slots = BACKFILL_DAYS * 144 + 1;
     const last = Date.parse('2026-05-12T09:00:00Z');
     const first = last - BACKFILL_DAYS * 86_400_000;
-    const expected = [
-      { station: 1, variable: 'humidity' },
-      { station: 1, variable: 'irradiance' },
-      { station: 1, variable: 'rain' },
-      { station: 1, variable: 'temperature' },
-      { station: 1, variable: 'windSpeed' },
-      { station: 2, variable: 'pm10' },
-    ].map((row) => ({ ...row, n: slots, first, last }));
-    expect(counts(dataDir)).toEqual(expected);
+    const expected = variables.map(([station, variable]) => ({ station, variable, n: slots, first, last }));
+    expect(await counts(store)).toEqual(expected);
 
-    await runOnce(dataDir, '2026-05-12T09:09:59Z');
-    expect(counts(dataDir)).toEqual(expected);
+    await runOnce(store, '2026-05-12T09:09:59Z');
+    expect(await counts(store)).toEqual(expected);
 
     // Down for 25 minutes: the restart fills the two slots it missed, and only those.
-    await runOnce(dataDir, '2026-05-12T09:25:00Z');
-    expect(counts(dataDir).map((row) => [row.n, row.last])).toEqual(expected.map(() => [slots + 2, last + 1_200_000]));
+    await runOnce(store, '2026-05-12T09:25:00Z');
+    expect((await counts(store)).map((row) => [row.n, row.last])).toEqual(
+      expected.map(() => [slots + 2, last + 1_200_000]),
+    );
   });
 
   it('reads what the weather model says at the station', () => {
@@ -86,11 +108,10 @@ describe('station simulator', () => {
 describe('simulated faults', () => {
   type States = Record<string, string>;
   const stateOf = async (faults: SimulatorFault[]): Promise<{ states: States; stations: string[] }> => {
-    const dataDir = tempDir();
-    dirs.push(dataDir);
+    const store = await emptyStore();
     // 13:05 in Athens, with the sun up; the default weather model, as a demo machine runs it.
     const h = await harness(
-      { dataDir, stationSimulator: true, simulatorFaults: faults },
+      { ...store, stationSimulator: true, simulatorFaults: faults },
       { start: new Date('2026-06-15T10:05:00Z') },
     );
     try {
@@ -130,5 +151,35 @@ describe('simulated faults', () => {
       /no station measures "pressure"/,
     );
     await expect(harness({ simulatorFaults: [{ target: '7', fault: 'stop' }] })).rejects.toThrow(/no station 7/);
+  });
+});
+
+describe('station simulator over a shared store', () => {
+  it('runs in one instance at a time, and another takes over when that one goes', async () => {
+    const overrides = await emptyStore();
+    let at = Date.parse('2026-05-12T09:00:00Z');
+    const now = () => new Date(at);
+    const first = await openStore(testSettings(overrides));
+    const second = await openStore(testSettings(overrides));
+    try {
+      const running = stationSimulator(first, slotModel, now);
+      const waiting = stationSimulator(second, slotModel, now);
+      expect(await running.takeOver()).toBe(true);
+      // SQLite is one file on one machine, where every process may write the same readings idempotently.
+      expect(await waiting.takeOver()).toBe(testStore === 'sqlite');
+
+      at += 20 * 60_000;
+      await running.stop();
+      await first.close();
+      expect(await waiting.takeOver()).toBe(true);
+      await waiting.stop();
+    } finally {
+      await first.close().catch(() => undefined);
+      await second.close();
+    }
+    const slots = BACKFILL_DAYS * 144 + 1 + 2;
+    expect((await counts(overrides)).map((row) => [row.n, row.last])).toEqual(
+      variables.map(() => [slots, Date.parse('2026-05-12T09:20:00Z')]),
+    );
   });
 });
