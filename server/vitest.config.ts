@@ -3,7 +3,7 @@ import { createTestDatabase, type TestDatabase } from './test/fixtures/postgres.
 
 // Store-independent files run once; every other file runs against SQLite and again against PostgreSQL.
 const storeFree = ['test/stand-ins/**', 'test/settings.test.ts', 'test/local-time.test.ts', 'test/security.test.ts'];
-const postgresOnly = ['test/two-instances.test.ts'];
+const postgresOnly = ['test/two-instances.test.ts', 'test/move-to-postgres.test.ts'];
 
 // Vitest may read this file more than once in a run; the first reading makes the database, the rest reuse it.
 const made = process.env.AEROLIS_TEST_DATABASE_RUN;
