@@ -1,0 +1,26 @@
+// `DATABASE_URL=postgres://… npm run move-to-postgres -- [data folder]`: copies the SQLite file of the data
+// folder (DATA_DIR, else ./data as `npm start` uses it) into the empty PostgreSQL database DATABASE_URL names.
+import path from 'node:path';
+import { MoveError, moveToPostgres } from '../src/db/move.ts';
+import { describeDatabase } from '../src/db/postgres/store.ts';
+
+const url = process.env.DATABASE_URL?.trim();
+if (!url || !/^postgres(ql)?:\/\/./.test(url)) {
+  console.error('Set DATABASE_URL to the postgres:// address of the empty database to move into.');
+  process.exit(1);
+}
+const given = process.argv[2] ?? process.env.DATA_DIR?.trim() ?? './data';
+const dataDir = path.resolve(process.env.INIT_CWD ?? process.cwd(), given);
+
+try {
+  const copied = await moveToPostgres(dataDir, url);
+  console.log(`Moved ${dataDir}/aerolis.sqlite into ${describeDatabase(url)}:`);
+  for (const [table, rows] of copied) console.log(`  ${table}: ${rows} rows`);
+  console.log(
+    `Give every instance TOKEN_KEY set to the 64 hex digits in ${path.join(dataDir, 'token.key')}, so that the ` +
+      'tokens already handed out stay valid.',
+  );
+} catch (error) {
+  console.error(`Nothing was moved: ${error instanceof MoveError ? error.message : (error as Error).message}`);
+  process.exit(1);
+}
