@@ -18,7 +18,8 @@ try {
   for (const [table, rows] of copied) console.log(`  ${table}: ${rows} rows`);
   console.log(
     `Give every instance TOKEN_KEY set to the 64 hex digits in ${path.join(dataDir, 'token.key')}, so that the ` +
-      'tokens already handed out stay valid.',
+      'tokens already handed out stay valid, and VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY set to the pair in ' +
+      `${path.join(dataDir, 'vapid.json')} (if it is there), so that the devices' push subscriptions do.`,
   );
 } catch (error) {
   console.error(`Nothing was moved: ${error instanceof MoveError ? error.message : (error as Error).message}`);

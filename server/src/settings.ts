@@ -257,6 +257,13 @@ export function loadSettings(env: Env = process.env): Settings {
       'DATABASE_URL needs TOKEN_KEY: every instance must hash tokens with the same key (openssl rand -hex 32)',
     );
   }
+  const vapid = vapidKeys(env);
+  if (databaseUrl !== undefined && vapid === undefined) {
+    throw new SettingsError(
+      'DATABASE_URL needs VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY: every instance must sign pushes with the same ' +
+        'pair (npx web-push generate-vapid-keys)',
+    );
+  }
 
   return {
     port,
@@ -295,7 +302,7 @@ export function loadSettings(env: Env = process.env): Settings {
     loginFailuresPerAccount: integer(env, 'LOGIN_FAILURES_PER_ACCOUNT', 100, 1, 1_000_000),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 1440),
     pushServiceOrigins: pushServiceOrigins(env, 'PUSH_SERVICE_ORIGINS'),
-    vapidKeys: vapidKeys(env),
+    vapidKeys: vapid,
     vapidSubject: vapidSubject(env, publicUrl, mailFrom),
   };
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { freshSchema } from './fixtures/postgres.ts';
-import { activeUser, bearer, harness, type Harness, tempDir } from './fixtures/harness.ts';
+import { activeUser, bearer, harness, type Harness, sharedKeys, tempDir } from './fixtures/harness.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const start = new Date('2026-05-12T09:07:00Z');
@@ -69,7 +69,7 @@ describe('moving the SQLite data into PostgreSQL', () => {
     const tokenKey = readFileSync(path.join(dataDir, 'token.key'), 'utf8').trim();
     const afterDir = tempDir();
     cleanups.push(async () => rmSync(afterDir, { recursive: true, force: true }));
-    const after = await harness({ dataDir: afterDir, databaseUrl: schema.url, tokenKey }, { start });
+    const after = await harness({ dataDir: afterDir, databaseUrl: schema.url, ...sharedKeys(), tokenKey }, { start });
     cleanups.push(() => after.close());
     expect({ demo: await answers(after, demo), resident: await answers(after, resident) }).toEqual(expected);
 

@@ -78,6 +78,28 @@ describe('settings', () => {
     expect(loadSettings(env).vapidSubject).toBe(subject);
   });
 
+  it('takes PostgreSQL only with the keys every instance must share, never repeating the address', () => {
+    const database = 'postgres://aerolis:hunter2@db.example.gr/aerolis';
+    const keys = {
+      TOKEN_KEY: 'ab'.repeat(32),
+      VAPID_PUBLIC_KEY: PAIR.publicKey,
+      VAPID_PRIVATE_KEY: PAIR.privateKey,
+    };
+    expect(loadSettings({ DATABASE_URL: database, ...keys })).toMatchObject({
+      databaseUrl: database,
+      tokenKey: 'ab'.repeat(32),
+    });
+    for (const [env, named] of [
+      [{ DATABASE_URL: 'mysql://aerolis:hunter2@db.example.gr/aerolis', ...keys }, 'DATABASE_URL must be'],
+      [{ DATABASE_URL: database, ...keys, TOKEN_KEY: undefined }, 'DATABASE_URL needs TOKEN_KEY'],
+      [{ DATABASE_URL: database, TOKEN_KEY: keys.TOKEN_KEY }, 'DATABASE_URL needs VAPID_PUBLIC_KEY'],
+      [{ DATABASE_URL: database, ...keys, TOKEN_KEY: 'abc' }, 'TOKEN_KEY must be 64 hexadecimal digits'],
+    ] as const) {
+      expect(() => loadSettings(env)).toThrow(named);
+      expect(() => loadSettings(env)).toThrow(/^(?!.*hunter2)/);
+    }
+  });
+
   it('never repeats the SMTP address, which may hold a password', () => {
     expect(() => loadSettings({ SMTP_URL: 'not a url with secret' })).toThrow(/^(?!.*secret)/);
   });

@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freshSchema } from './fixtures/postgres.ts';
-import { type Instance, startInstance } from './fixtures/instances.ts';
+import { type Instance, sharedEnvironment, startInstance } from './fixtures/instances.ts';
 
 // Two real backend processes behind an imagined load balancer, over one PostgreSQL database.
 let a: Instance;
@@ -16,8 +15,7 @@ const AUTH_LIMIT = 8;
 beforeAll(async () => {
   database = await freshSchema(process.env.AEROLIS_TEST_DATABASE_URL!);
   const env = {
-    DATABASE_URL: database.url,
-    TOKEN_KEY: randomBytes(32).toString('hex'),
+    ...sharedEnvironment(database.url),
     STATION_SIMULATOR: 'on',
     DEMO_ACCOUNT: 'on',
     TRUST_PROXY: 'on',
