@@ -158,6 +158,49 @@ describe('two instances over one store', () => {
   });
 
   it.runIf(testStore === 'postgres')(
+    'answers on one instance a reading stored through the other at once, in the latest value and the history',
+    async () => {
+      const [a, b] = await twoInstances({ ingestKey: INGEST_KEY });
+      const token = await activeUser(a, 'eleni@example.gr');
+      const send = (eventDate: string, value: number) =>
+        b.app.inject({
+          method: 'POST',
+          url: '/api/stations/readings',
+          headers: { 'x-ingest-key': INGEST_KEY },
+          payload: { readings: [{ locationId: 1, variable: 'humidity', eventDate, value }] },
+        });
+      const read = async () => {
+        const last = await a.app.inject({
+          url: '/api/api/conditions/lastValue?locationId=1&variable=humidity',
+          headers: bearer(token),
+        });
+        const history = await a.app.inject({
+          url: '/api/api/conditions/location?locationId=1&variable=humidity&startDate=2026-05-12T00:00:00.000Z&endDate=2026-05-12T12:00:00.000Z',
+          headers: bearer(token),
+        });
+        return {
+          last: last.json().data.value,
+          history: history.json().data.map((reading: { value: number }) => reading.value),
+        };
+      };
+      await send('2026-05-12T06:00:00Z', 40);
+      await send('2026-05-12T08:00:00Z', 60);
+      expect(await read()).toEqual({ last: 60, history: [40, 60] });
+      // A late reading inside the range leaves its edges as they were; only the store's notice tells of it.
+      await send('2026-05-12T07:00:00Z', 50);
+      await vi.waitFor(async () => expect(await read()).toEqual({ last: 60, history: [40, 50, 60] }), {
+        timeout: 10_000,
+        interval: 50,
+      });
+      await send('2026-05-12T08:50:00Z', 70);
+      await vi.waitFor(async () => expect(await read()).toEqual({ last: 70, history: [40, 50, 60, 70] }), {
+        timeout: 10_000,
+        interval: 50,
+      });
+    },
+  );
+
+  it.runIf(testStore === 'postgres')(
     'refuses on one instance a token revoked on the other without waiting out the trust',
     async () => {
       const [a, b] = await twoInstances();
