@@ -8,8 +8,14 @@ import { MAX_SUBSCRIPTIONS_PER_USER, type PushSubscriptionRecord } from '../push
 import { dayOf, lastReadingMemory, readingBody, wholeDays, type Reading } from '../readings.ts';
 
 export interface Queryable {
-  query<R extends QueryResultRow>(text: string, values?: unknown[]): Promise<{ rows: R[]; rowCount: number | null }>;
+  query<R extends QueryResultRow>(
+    text: string | { name: string; text: string },
+    values?: unknown[],
+  ): Promise<{ rows: R[]; rowCount: number | null }>;
 }
+
+/** A statement each connection prepares once: the bearer check and the frequent reads skip the planner. */
+const prepared = (name: string, text: string) => ({ name, text });
 
 /** How the repositories reach the database: outside a transaction through the pool, inside one on its client. */
 export interface Connection {
@@ -48,8 +54,11 @@ const DAY_MS = 86_400_000;
 // Rows per insert statement: large enough to write a month of backfill in a few round trips.
 const BATCH = 2000;
 
-const one = async <R extends QueryResultRow>(db: Queryable, text: string, values: unknown[]) =>
-  (await db.query<R>(text, values)).rows[0];
+const one = async <R extends QueryResultRow>(
+  db: Queryable,
+  text: Parameters<Queryable['query']>[0],
+  values: unknown[],
+) => (await db.query<R>(text, values)).rows[0];
 const changed = async (db: Queryable, text: string, values: unknown[]) => (await db.query(text, values)).rowCount ?? 0;
 
 const locationColumns = `location_id AS "locationId", title, city, address, house_number AS "houseNumber",
@@ -138,8 +147,11 @@ export function postgresRepositories(connection: Connection): Repositories {
       findValid: (hash, kind, at) =>
         one<TokenOwner>(
           db,
-          `SELECT t.user_id, u.activated_at, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
-           WHERE t.hash = $1 AND t.kind = $2 AND t.expires_at > $3`,
+          prepared(
+            'token owner',
+            `SELECT t.user_id, u.activated_at, t.expires_at FROM tokens t JOIN users u ON u.id = t.user_id
+             WHERE t.hash = $1 AND t.kind = $2 AND t.expires_at > $3`,
+          ),
           [hash, kind, at.getTime()],
         ),
       consume: async (hash, kind) => {
@@ -292,7 +304,10 @@ export function postgresRepositories(connection: Connection): Repositories {
           (
             await one<{ body: string }>(
               db,
-              'SELECT body FROM readings WHERE station_id = $1 AND variable = $2 ORDER BY event_at DESC LIMIT 1',
+              prepared(
+                'last reading',
+                'SELECT body FROM readings WHERE station_id = $1 AND variable = $2 ORDER BY event_at DESC LIMIT 1',
+              ),
               [stationId, variable],
             )
           )?.body,
@@ -321,11 +336,14 @@ export function postgresRepositories(connection: Connection): Repositories {
       rangeTag: async (stationId, variable, from, to) => {
         const row = await one<{ first: number | null; last: number | null }>(
           db,
-          `SELECT
+          prepared(
+            'range edges',
+            `SELECT
              (SELECT event_at FROM readings WHERE station_id = $1 AND variable = $2 AND event_at BETWEEN $3 AND $4
                ORDER BY event_at LIMIT 1) AS first,
              (SELECT event_at FROM readings WHERE station_id = $1 AND variable = $2 AND event_at BETWEEN $3 AND $4
                ORDER BY event_at DESC LIMIT 1) AS last`,
+          ),
           [stationId, variable, from, to],
         );
         return `${row?.first ?? '-'} ${row?.last ?? '-'} ${seen.revision}`;
