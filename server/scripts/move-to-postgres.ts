@@ -9,8 +9,12 @@ if (!url || !/^postgres(ql)?:\/\/./.test(url)) {
   console.error('Set DATABASE_URL to the postgres:// address of the empty database to move into.');
   process.exit(1);
 }
-const given = process.argv[2] ?? process.env.DATA_DIR?.trim() ?? './data';
-const dataDir = path.resolve(process.env.INIT_CWD ?? process.cwd(), given);
+// A folder named on the command line is found from where the command was typed; DATA_DIR and the default are
+// read as the server reads them, from server/.
+const named = process.argv[2];
+const dataDir = named
+  ? path.resolve(process.env.INIT_CWD ?? process.cwd(), named)
+  : path.resolve(process.env.DATA_DIR?.trim() || './data');
 
 try {
   const copied = await moveToPostgres(dataDir, url);
