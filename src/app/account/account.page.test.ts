@@ -56,6 +56,23 @@ describe('AccountPage', () => {
     expect(localStorage.getItem('showAgent')).toBe('true');
   });
 
+  it.each<[string, { data?: unknown; role?: string }, string]>([
+    ['saved', { role: 'saved', data: { ...emptyUserRecord(), email: 'a@b.gr', firstName: 'Νίκος' } }, 'Νίκος'],
+    ['abandoned', { role: 'cancel' }, 'Ελένη'],
+  ])('shows the record the profile editor handed back when %s, or the stored one', async (_, closed, shown) => {
+    localStorage.setItem('user', JSON.stringify({ ...emptyUserRecord(), email: 'a@b.gr', firstName: 'Ελένη' }));
+    const create = vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => closed }));
+    Object.assign(TestBed.inject(ModalController), { create });
+    page.ionViewWillEnter();
+    const before = page['user']();
+
+    await page['openAccount']();
+
+    expect(create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { user: before } }));
+    expect(page['user']().firstName).toBe(shown);
+    expect(before.firstName).toBe('Ελένη');
+  });
+
   it('signing out removes the token and opens the login screen', async () => {
     localStorage.setItem('accessToken', 'token');
     await page['signOut']();

@@ -61,8 +61,7 @@ export class AccountPage implements OnInit {
   private readonly router = inject(Router);
   private readonly push = inject(WebPushService);
 
-  // The editor works on this very record, so the card is redrawn whenever it may have changed in place.
-  protected readonly user = signal<UserRecord>(emptyUserRecord(), { equal: () => false });
+  protected readonly user = signal<UserRecord>(emptyUserRecord());
   protected readonly showAgent = signal(false);
   protected readonly entries: readonly { label: string; open: () => Promise<void> }[] = [
     { label: 'Τα στοιχεία μου', open: () => this.openAccount() },
@@ -86,10 +85,9 @@ export class AccountPage implements OnInit {
   protected async openAccount(): Promise<void> {
     const modal = await this.modals.create({ component: AccountModal, componentProps: { user: this.user() } });
     await modal.present();
-    const { role } = await modal.onDidDismiss();
-    // Saved: the record on screen is the stored one. Abandoned: the typed values are dropped from the card too.
-    if (role === 'saved') {
-      this.user.set(this.user());
+    const { data, role } = await modal.onDidDismiss<UserRecord>();
+    if (role === 'saved' && data) {
+      this.user.set(data);
     } else {
       this.readUser();
     }

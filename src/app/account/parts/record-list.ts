@@ -20,7 +20,7 @@ export async function confirmDeletion(
   await alert.present();
 }
 
-/** Opens an editor on the record it is given and waits for what it hands back: the record, or nothing. */
+/** Opens an editor on a copy of the record it is given and waits for what it hands back: the saved copy, or nothing. */
 export async function openEditor<T>(
   modals: ModalController,
   component: Type<unknown>,
@@ -32,8 +32,17 @@ export async function openEditor<T>(
   return data ?? undefined;
 }
 
-/** Takes the first matching record out of the list in place; undefined when none matches. */
-export function removeFirst<T>(list: T[], matches: (item: T) => boolean): T | undefined {
+/** The list without its first matching record, and that record; undefined when none matches. */
+export function withoutFirst<T>(
+  list: readonly T[],
+  matches: (item: T) => boolean,
+): { rest: T[]; removed: T } | undefined {
   const index = list.findIndex(matches);
-  return index < 0 ? undefined : list.splice(index, 1)[0];
+  if (index < 0) return undefined;
+  return { rest: [...list.slice(0, index), ...list.slice(index + 1)], removed: list[index] };
+}
+
+/** The list with the editor's saved record in the place of the listed one it was opened on. */
+export function withSaved<T>(list: readonly T[], listed: T, saved: T): T[] {
+  return list.map((item) => (item === listed ? saved : item));
 }

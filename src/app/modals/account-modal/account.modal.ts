@@ -53,7 +53,6 @@ export class AccountModal implements OnInit {
   private readonly modals = inject(ModalController);
 
   // A plain input: Ionic hands modal inputs over by assignment unless told to use setInput.
-  /** The account screen's own record: the fields edit it in place. */
   @Input() user: UserRecord = emptyUserRecord();
 
   protected readonly editData = signal(false);
@@ -65,8 +64,10 @@ export class AccountModal implements OnInit {
   protected readonly latestBirthDate = format(new Date(), 'yyyy-MM-dd');
 
   ngOnInit(): void {
-    const user = this.user;
+    // The editor types into a copy of its own, handed back only when saved.
+    const user = structuredClone(this.user);
     user.isVulnerable = asVulnerable(user.isVulnerable);
+    this.user = user;
     this.birthDateShown.set(displayBirthDate(user.birthDate));
   }
 

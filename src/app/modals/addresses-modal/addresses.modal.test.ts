@@ -65,16 +65,19 @@ describe('addresses', () => {
     const modal = TestBed.runInInjectionContext(() => new NewAddressModal());
     modal.address = address;
     modal.type = type;
+    modal.ngOnInit();
     return modal;
   };
 
-  it('a new address geocodes street, number and city, is created without an id, and hands itself back', () => {
+  it('a new address geocodes street, number and city, is created without an id, and hands back its own copy', () => {
     const fresh = { ...home, locationId: undefined, title: 'Δουλειά', postCode: '11111' };
     delete fresh.locationId;
+    const given = structuredClone(fresh);
     editor(fresh, 'new')['saveAddress']();
     expect(sent).toEqual(['geocode Εγνατία 45, Θεσσαλονίκη', 'PostLocation']);
     expect(bodies[0]).toEqual({ ...fresh, latitude: 40.6401, longitude: 22.9444 });
-    expect(dismissed?.data).toBe(fresh);
+    expect(dismissed?.data).toEqual({ ...fresh, latitude: 40.6401, longitude: 22.9444 });
+    expect(fresh).toEqual(given);
   });
 
   it('an edit keeps the id and sends fresh coordinates even when only the title changed', () => {
@@ -100,9 +103,9 @@ describe('addresses', () => {
         Promise.resolve({
           present: () => Promise.resolve(),
           onDidDismiss: () => {
-            Object.assign(componentProps.address, { title: 'Δουλειά', latitude: 40.6, longitude: 22.9 });
-            api.PostLocation(componentProps.address);
-            return Promise.resolve({ data: componentProps.address });
+            const saved = { ...componentProps.address, title: 'Δουλειά', latitude: 40.6, longitude: 22.9 };
+            api.PostLocation(saved);
+            return Promise.resolve({ data: saved });
           },
         }),
     };
@@ -122,7 +125,10 @@ describe('addresses', () => {
       create: ({ componentProps }: { componentProps: { address: LocationRecord } }) =>
         Promise.resolve({
           present: () => Promise.resolve(),
-          onDidDismiss: () => ((componentProps.address.title = 'typed'), Promise.resolve({ data: undefined })),
+          onDidDismiss: () => {
+            expect(componentProps.address).toBe(list['addresses']()[0]);
+            return Promise.resolve({ data: undefined });
+          },
         }),
     };
     TestBed.overrideProvider(ModalController, { useValue: modals });

@@ -10,7 +10,7 @@ import { add } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { RecordCardComponent } from '../../account/parts/record-card.component';
-import { confirmDeletion, openEditor, removeFirst } from '../../account/parts/record-list';
+import { confirmDeletion, openEditor, withoutFirst, withSaved } from '../../account/parts/record-list';
 import { ApiService } from '../../services/api.service';
 import { LocationRecord } from '../../services/records';
 import { AddressEditMode, listedAddresses, newAddress } from '../newAddress-modal/address-form';
@@ -28,8 +28,7 @@ export class AddressesModal implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
 
-  // The editor changes the listed record in place, so every change redraws the list.
-  protected readonly addresses = signal<LocationRecord[]>([], { equal: () => false });
+  protected readonly addresses = signal<readonly LocationRecord[]>([]);
 
   constructor() {
     addIcons({ add });
@@ -67,12 +66,12 @@ export class AddressesModal implements OnInit {
 
   /** The card goes at once; the answer is not awaited. */
   private findAndDeleteAddress(address: LocationRecord): void {
-    const list = this.addresses();
-    const removed = removeFirst(list, (listed) => listed.locationId === address.locationId);
-    if (!removed) {
+    const left = withoutFirst(this.addresses(), (listed) => listed.locationId === address.locationId);
+    if (!left) {
       return;
     }
-    this.addresses.set(list);
+    this.addresses.set(left.rest);
+    const { removed } = left;
     if (removed.locationId !== undefined) {
       this.api.DeleteLocation(removed.locationId).subscribe({ error: () => undefined });
     }
@@ -91,16 +90,17 @@ export class AddressesModal implements OnInit {
     if (type === 'new' && data) {
       // The create answer is not read, so the list comes again from the backend: the new card then has
       // its id and can be edited or deleted at once.
-      this.addresses.set([...this.addresses(), data]);
+      this.addresses.update((addresses) => [...addresses, data]);
       this.getMyAddresses();
       return;
     }
     if (type === 'edit' && !data) {
-      // Nothing was sent: the card shows the stored values again rather than what was typed.
       this.getMyAddresses();
       return;
     }
-    this.addresses.set(this.addresses());
+    if (data) {
+      this.addresses.update((addresses) => withSaved(addresses, address, data));
+    }
   }
 
   protected closeModal(): void {

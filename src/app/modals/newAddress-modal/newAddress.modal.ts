@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -23,14 +23,18 @@ type AddressField = 'title' | 'city' | 'address' | 'houseNumber' | 'postCode';
   styleUrl: './newAddress.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewAddressModal {
+export class NewAddressModal implements OnInit {
   private readonly api = inject(ApiService);
   private readonly modals = inject(ModalController);
 
-  /** The record being edited, the listed one itself in mode "edit": typing changes it at once. */
   // Plain inputs: Ionic hands modal inputs over by assignment unless told to use setInput.
   @Input() address: LocationRecord = newAddress();
   @Input() type: AddressEditMode = 'new';
+
+  ngOnInit(): void {
+    // The editor types into a copy of its own, handed back only when saved.
+    this.address = structuredClone(this.address);
+  }
 
   protected readonly saving = signal(false);
   protected readonly fields: readonly { key: AddressField; label: string }[] = [

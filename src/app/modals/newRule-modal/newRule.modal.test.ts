@@ -24,6 +24,7 @@ describe('rule editor', () => {
     editor = TestBed.runInInjectionContext(() => new NewRuleModal());
     rule = { title: '', variable: '', time: '', value: 0, condition: '', id: 'r1' };
     editor.rule = rule;
+    editor.ngOnInit();
   });
 
   it.each<[string | number | null, number | null]>([
@@ -34,14 +35,15 @@ describe('rule editor', () => {
     [null, null],
   ])('the value field %j is stored as %j', (typed, stored) => {
     editor['setValue'](typed);
-    expect(rule.value).toBe(stored);
+    expect(editor.rule.value).toBe(stored);
   });
 
-  it('hands back the very record it edited on save, and nothing on close', () => {
+  it('edits a copy, handed back on save, and leaves the listed rule as it was', () => {
+    editor['setValue']('35');
     editor['saveRule']();
     editor['closeModal']();
-    expect(handedBack).toEqual([rule, undefined]);
-    expect(handedBack[0]).toBe(rule);
+    expect(handedBack).toEqual([{ ...rule, value: 35 }, undefined]);
+    expect(rule.value).toBe(0);
   });
 
   it.each<[string, unknown, string]>([

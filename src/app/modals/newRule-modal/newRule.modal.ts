@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -37,11 +37,16 @@ interface RuleChoice {
   styleUrl: '../newAddress-modal/newAddress.modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewRuleModal {
+export class NewRuleModal implements OnInit {
   private readonly modals = inject(ModalController);
 
   // A plain input: Ionic hands modal inputs over by assignment unless told to use setInput.
   @Input() rule: RuleRecord = { title: '', variable: '', time: '', value: 0, condition: '', id: '' };
+
+  ngOnInit(): void {
+    // The editor types into a copy of its own, handed back only when saved.
+    this.rule = structuredClone(this.rule);
+  }
 
   protected readonly choices: readonly RuleChoice[] = [
     { key: 'time', label: 'Χρόνος:', options: TIME_OPTIONS },

@@ -19,7 +19,7 @@ const heat: RuleRecord = {
 };
 const twin: RuleRecord = { ...heat, id: 'b', value: 30 };
 
-/** A rule editor that changes the rule it is given, then is saved or abandoned. */
+/** A rule editor that changes a copy of the rule it is given, then is saved (handing the copy back) or abandoned. */
 class Editors {
   next: { edit?: (rule: RuleRecord) => void; save: boolean } = { save: true };
   readonly controller = {
@@ -27,8 +27,9 @@ class Editors {
       Promise.resolve({
         present: () => Promise.resolve(),
         onDidDismiss: () => {
-          this.next.edit?.(componentProps.rule);
-          return Promise.resolve({ data: this.next.save ? componentProps.rule : undefined });
+          const draft = { ...componentProps.rule };
+          this.next.edit?.(draft);
+          return Promise.resolve({ data: this.next.save ? draft : undefined });
         },
       }),
     dismiss: () => Promise.resolve(true),

@@ -14,7 +14,7 @@ import { add } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { RecordCardComponent } from '../../account/parts/record-card.component';
-import { confirmDeletion, openEditor, removeFirst } from '../../account/parts/record-list';
+import { confirmDeletion, openEditor, withoutFirst, withSaved } from '../../account/parts/record-list';
 import { generateUUID } from '../../rule-alert/generate-uuid';
 import { newDocumentBody, readRules, UserRules, writeBackBody } from '../../rule-alert/rules-document';
 import { PushSwitchOutcome, WebPushService } from '../../platform/web-push.service';
@@ -67,8 +67,7 @@ export class RulesModal implements OnInit {
 
   /** The first document of the last list answer, as received: every write-back starts from its text. */
   private userData: UserRules['document'] = null;
-  // The editor changes the listed rule in place, so every change redraws the list.
-  protected readonly rules = signal<RuleRecord[]>([], { equal: () => false });
+  protected readonly rules = signal<readonly RuleRecord[]>([]);
 
   protected readonly pushSupported = this.push.supported;
   protected readonly pushOn = signal(false);
@@ -149,35 +148,35 @@ export class RulesModal implements OnInit {
   }
 
   private findAndDeleteRule(rule: RuleRecord): void {
-    const rules = this.rules();
-    if (!removeFirst(rules, (listed) => listed.id === rule.id)) {
+    const left = withoutFirst(this.rules(), (listed) => listed.id === rule.id);
+    if (!left) {
       return;
     }
-    this.rules.set(rules);
+    this.rules.set(left.rest);
     this.writeBack();
   }
 
   protected async openEditRule(rule: RuleRecord): Promise<void> {
     const saved = await this.openEditor(rule);
     if (saved) {
-      this.rules.set(this.rules());
+      this.rules.update((rules) => withSaved(rules, rule, saved));
       this.writeBack();
     } else {
-      // Whatever was typed into the listed rule is dropped by taking the backend's copy again.
       this.getMyRules();
     }
   }
 
   protected async openNewRule(): Promise<void> {
     const rule: RuleRecord = { title: '', variable: '', time: '', value: 0, condition: '', id: this.generateUUID() };
-    if (await this.openEditor(rule)) {
-      this.rules.set([...this.rules(), rule]);
+    const saved = await this.openEditor(rule);
+    if (saved) {
+      this.rules.update((rules) => [...rules, saved]);
       this.writeBack();
     }
   }
 
-  private async openEditor(rule: RuleRecord): Promise<boolean> {
-    return (await openEditor<RuleRecord>(this.modals, NewRuleModal, { rule })) !== undefined;
+  private openEditor(rule: RuleRecord): Promise<RuleRecord | undefined> {
+    return openEditor<RuleRecord>(this.modals, NewRuleModal, { rule });
   }
 
   /**
