@@ -15,7 +15,7 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { format } from 'date-fns';
 
-import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
+import { EditorActionsComponent } from '../../components/record-list/editor-actions.component';
 import { GreekLabelsDirective } from '../../components/greek-labels/greek-labels.directive';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { ApiService } from '../../services/api.service';

@@ -9,8 +9,8 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
-import { RecordCardComponent } from '../../account/parts/record-card.component';
-import { confirmDeletion, openEditor, withoutFirst, withSaved } from '../../account/parts/record-list';
+import { RecordCardComponent } from '../../components/record-list/record-card.component';
+import { confirmDeletion, openEditor, withoutFirst, withSaved } from '../../components/record-list/record-list';
 import { ApiService } from '../../services/api.service';
 import { LocationRecord } from '../../services/records';
 import { AddressEditMode, listedAddresses, newAddress } from '../newAddress-modal/address-form';
@@ -20,7 +20,7 @@ import { NewAddressModal } from '../newAddress-modal/newAddress.modal';
   selector: 'app-addresses-modal',
   imports: [ModalHeaderComponent, RecordCardComponent, IonContent, IonFab, IonFabButton, IonIcon],
   templateUrl: './addresses.modal.html',
-  styleUrl: '../../account/parts/list-view.scss',
+  styleUrl: '../../components/record-list/list-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressesModal implements OnInit {

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Observable } from 'rxjs';
 
-import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
+import { EditorActionsComponent } from '../../components/record-list/editor-actions.component';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { ApiService } from '../../services/api.service';
 import { readGeocode } from '../../services/readers';

@@ -8,7 +8,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { EditorActionsComponent } from '../../account/parts/editor-actions.component';
+import { EditorActionsComponent } from '../../components/record-list/editor-actions.component';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { RuleRecord } from '../../services/records';
 import { CONDITION_OPTIONS, RuleOption, TIME_OPTIONS, VARIABLE_OPTIONS } from './rule-options';

@@ -13,8 +13,8 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
-import { RecordCardComponent } from '../../account/parts/record-card.component';
-import { confirmDeletion, openEditor, withoutFirst, withSaved } from '../../account/parts/record-list';
+import { RecordCardComponent } from '../../components/record-list/record-card.component';
+import { confirmDeletion, openEditor, withoutFirst, withSaved } from '../../components/record-list/record-list';
 import { generateUUID } from '../../rule-alert/generate-uuid';
 import { newDocumentBody, readRules, UserRules, writeBackBody } from '../../rule-alert/rules-document';
 import { PushSwitchOutcome, WebPushService } from '../../platform/web-push.service';
@@ -56,7 +56,7 @@ const PUSH_ALERTS: Record<Exclude<PushSwitchOutcome, 'on'>, { header: string; me
     IonToggle,
   ],
   templateUrl: './rules.modal.html',
-  styleUrls: ['../../account/parts/list-view.scss', './rules.modal.scss'],
+  styleUrls: ['../../components/record-list/list-view.scss', './rules.modal.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RulesModal implements OnInit {
