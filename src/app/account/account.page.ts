@@ -6,19 +6,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward, exitOutline } from 'ionicons/icons';
 
 import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
+import { TabBannerComponent, TabHeaderComponent } from '../components/tab-header/tab-header.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { AccountModal } from '../modals/account-modal/account.modal';
 import { AddressesModal } from '../modals/addresses-modal/addresses.modal';
@@ -34,10 +32,9 @@ export const AGENT_SWITCH_DELAY_MS = 500;
 @Component({
   selector: 'app-account',
   imports: [
+    TabHeaderComponent,
+    TabBannerComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,

@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonItemGroup } from '@ionic/angular/ion-item-group';
@@ -17,12 +16,11 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { map } from 'rxjs';
 
 import { GreekLabelsDirective } from '../components/greek-labels/greek-labels.directive';
 import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
+import { TabBannerComponent, TabHeaderComponent } from '../components/tab-header/tab-header.component';
 import { ChartCanvasComponent } from '../components/plot-card/chart-canvas.component';
 import { ChartLoader } from '../components/plot-card/chart-loader';
 import { PlotCardComponent } from '../components/plot-card/plot-card.component';
@@ -77,10 +75,9 @@ export const STATION_REFRESH_MS = 5 * 60_000;
     '(document:ionPopoverDidPresent)': 'unlistPopoverChoices($event)',
   },
   imports: [
+    TabHeaderComponent,
+    TabBannerComponent,
     NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
     IonContent,
     IonSegment,
     IonSegmentButton,

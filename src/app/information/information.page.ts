@@ -6,20 +6,18 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 
 import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
+import { TabBannerComponent, TabHeaderComponent } from '../components/tab-header/tab-header.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { InfoModal } from '../modals/info-modal/info.modal';
 import { SessionStore } from '../services/session-store';
@@ -30,9 +28,8 @@ import { CAQI_SCALE, COMFORT_SCALES, informationTitle, POLLUTANT_ROWS, segmentFo
 @Component({
   selector: 'app-information',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    TabHeaderComponent,
+    TabBannerComponent,
     IonContent,
     IonSegment,
     IonSegmentButton,
