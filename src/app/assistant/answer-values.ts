@@ -1,5 +1,6 @@
 import { integerPart, Position } from '../services/records';
-import { readCurrentWeather, ReadFailure, readTomorrowWeather } from '../services/readers';
+import { ReadFailure } from '../services/readers/reading';
+import { readCurrentWeather, readTomorrowWeather } from '../services/readers/weather';
 import { weatherNowSentence, weatherTomorrowSentence } from './answers';
 
 // The readers fill every field named here or throw, so the defaults below never apply; they only satisfy

@@ -31,7 +31,10 @@ import { afterStart } from '../preload-after-start';
 import type { PlacePrediction } from '../maps/place-predictions.service';
 import { placeSearch } from '../maps/place-search';
 import { ApiService } from '../services/api.service';
-import { mergeCaqi, readAreaWeather, readGeocode, readLastReading } from '../services/readers';
+import { mergeCaqi } from '../services/readers/air-quality';
+import { readGeocode } from '../services/readers/geocoding';
+import { readLastReading } from '../services/readers/stations';
+import { readAreaWeather } from '../services/readers/weather';
 import { MinuteClock } from '../services/minute-clock';
 import { type CurrentConditions, type ForecastEntry, type Position } from '../services/records';
 import { SessionStore } from '../services/session-store';
@@ -52,7 +55,7 @@ import {
 import { stationAge } from './reading-age';
 import { historyCards, historyPeriods, isHistoryPeriod } from './history-cards';
 import { forecastDividerLabel, humidityChart, readForecast, temperatureChart } from './prediction/forecast-view';
-import type { DailySeries } from '../services/readers';
+import type { DailySeries } from '../services/readers/weather';
 
 export type StartSegment = 'now' | 'historical' | 'prediction';
 

@@ -1,6 +1,6 @@
 import { Observable, of, Subject, throwError } from 'rxjs';
 
-import type { CaqiValues } from '../services/readers';
+import type { CaqiValues } from '../services/readers/air-quality';
 import type { CurrentConditions } from '../services/records';
 import { type ConditionsRequests, requestConditions } from './conditions-chain';
 

@@ -1,7 +1,9 @@
 import { finalize, map, Observable, Subscription, switchMap, tap } from 'rxjs';
 
 import type { MapPoint } from '../maps/map-view';
-import { type CaqiValues, readCaqi, readCurrentWeather, ReadFailure } from '../services/readers';
+import { type CaqiValues, readCaqi } from '../services/readers/air-quality';
+import { ReadFailure } from '../services/readers/reading';
+import { readCurrentWeather } from '../services/readers/weather';
 import type { CurrentConditions } from '../services/records';
 
 /** The two requests of the chain, as `ApiService` offers them. */

@@ -1,5 +1,6 @@
 import type { MapCentre, MapPoint } from '../maps/map-view';
-import { type GeocodedPlace, readGeocode, ReadFailure } from '../services/readers';
+import { type GeocodedPlace, readGeocode } from '../services/readers/geocoding';
+import { ReadFailure } from '../services/readers/reading';
 import type { LocationRecord } from '../services/records';
 
 export const OWN_POSITION_TITLE = 'Η Τοποθεσία μου';

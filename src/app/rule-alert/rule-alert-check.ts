@@ -6,7 +6,7 @@ import { PositionService } from '../platform/position.service';
 import { ApiService } from '../services/api.service';
 import { plainDecimal } from '../services/query';
 import { defaultPosition, RuleRecord } from '../services/records';
-import { readRules } from '../services/readers';
+import { readRules } from '../services/readers/account';
 import {
   ALERT_ICON,
   ALERT_SOUND,

@@ -1,4 +1,4 @@
-import { readRules, UserRules, writeRules } from '../services/readers';
+import { readRules, UserRules, writeRules } from '../services/readers/account';
 import { RuleRecord, UserDataDocument } from '../services/records';
 
 export { readRules, type UserRules };

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { addIcons } from 'ionicons';
 import { keyOutline, personOutline } from 'ionicons/icons';
 
-import { readLoginToken, readUserDetails } from '../../services/readers';
+import { readLoginToken, readUserDetails } from '../../services/readers/account';
 import { emptyUserRecord, UserRecord } from '../../services/records';
 import { SessionStore } from '../../services/session-store';
 import { AuthFieldComponent } from '../auth-layout/auth-field.component';

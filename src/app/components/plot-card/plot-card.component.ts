@@ -7,7 +7,7 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { map } from 'rxjs';
 
 import { ApiService } from '../../services/api.service';
-import { readHistory } from '../../services/readers';
+import { readHistory } from '../../services/readers/stations';
 import { lightGreen, type ChartSpec } from './chart-config';
 import { ChartCanvasComponent } from './chart-canvas.component';
 import { buildHistorySeries, historyRange, variableInfo, type HistoryPeriod, type PlotChartType } from './plot-series';

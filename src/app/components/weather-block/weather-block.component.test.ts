@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { weatherAtVasilika } from '../../services/fixtures/responses';
-import { readCurrentWeather } from '../../services/readers';
+import { readCurrentWeather } from '../../services/readers/weather';
 import type { CurrentConditions, ForecastEntry } from '../../services/records';
 import { WeatherBlockComponent } from './weather-block.component';
 

@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import type { ChartSpec } from '../../components/plot-card/chart-config';
 import { darkBlue, lightGreen } from '../../components/plot-card/chart-config';
 import type { ForecastEntry } from '../../services/records';
-import { readDailySeries, readForecastEntries, type DailySeries } from '../../services/readers';
+import { readDailySeries, readForecastEntries, type DailySeries } from '../../services/readers/weather';
 
 export interface Forecast {
   readonly entries: ForecastEntry[];

@@ -10,7 +10,7 @@ import { Observable } from 'rxjs';
 import { EditorActionsComponent } from '../../components/record-list/editor-actions.component';
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
 import { ApiService } from '../../services/api.service';
-import { readGeocode } from '../../services/readers';
+import { readGeocode } from '../../services/readers/geocoding';
 import { LocationRecord } from '../../services/records';
 import { AddressEditMode, createBody, geocodingText, newAddress } from './address-form';
 
