@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
-
-import { monthsDescription } from '../services/presentation';
+import { el } from 'date-fns/locale/el';
 
 /** Three missed ten-minute readings. */
 export const STALE_AFTER_MS = 30 * 60_000;
@@ -22,7 +21,7 @@ export function readingTime(eventDate: Date, now: Date): string {
   if (dayKey(eventDate) === dayKey(now)) return time;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (dayKey(eventDate) === dayKey(yesterday)) return `χθες ${time}`;
-  const day = `${eventDate.getDate()} ${monthsDescription[eventDate.getMonth()]}`;
+  const day = format(eventDate, 'd MMMM', { locale: el });
   return eventDate.getFullYear() === now.getFullYear() ? `${day} ${time}` : `${day} ${eventDate.getFullYear()} ${time}`;
 }
 

@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { el } from 'date-fns/locale/el';
 import { BandColour } from '../../theme/band-scale';
 
 export interface WindForce {
@@ -95,35 +97,9 @@ export function weatherIconPath(code: string): string {
   return 'assets/weather/' + code + '.png';
 }
 
-export const daysDescription = ['Κυριακή', 'Δευτέρα', 'Τρίτη', 'Τετάρτη', 'Πέμπτη', 'Παρασκευή', 'Σάββατο'] as const;
-
-export const monthsDescription = [
-  'Ιανουαρίου',
-  'Φεβρουαρίου',
-  'Μαρτίου',
-  'Απριλίου',
-  'Μαΐου',
-  'Ιουνίου',
-  'Ιουλίου',
-  'Αυγούστου',
-  'Σεπτεμβρίου',
-  'Οκτωβρίου',
-  'Νοεμβρίου',
-  'Δεκεμβρίου',
-] as const;
-
-/** "Δευτέρα, 5 Απριλίου 2027", in the phone's local time. */
+/** "Δευτέρα, 5 Απριλίου 2027", in the phone's local time: the months in the genitive, as a date is written. */
 export function formatGreekDate(time: Date | number): string {
-  const date = typeof time === 'number' ? new Date(time) : time;
-  return (
-    daysDescription[date.getDay()] +
-    ', ' +
-    date.getDate() +
-    ' ' +
-    monthsDescription[date.getMonth()] +
-    ' ' +
-    String(date.getFullYear()).padStart(4, '0')
-  );
+  return format(time, 'EEEE, d MMMM yyyy', { locale: el });
 }
 
 /** Filled drops out of four; undefined when the humidity is not a number, and then no drop row is drawn. */

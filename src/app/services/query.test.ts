@@ -10,9 +10,19 @@ describe('encodeQueryValue', () => {
     ['percent itself', '100%', '100%25'],
     ['Greek letters as UTF-8', 'Αθήνα', '%CE%91%CE%B8%CE%AE%CE%BD%CE%B1'],
     ['a character outside the basic plane', '😀', '%F0%9F%98%80'],
+    ['half a surrogate pair, alone or out of order', 'a\uD83D b\uDE00\uD83D', 'a%EF%BF%BD%20b%EF%BF%BD%EF%BF%BD'],
+    ['a control character and the last one of ASCII', '\n\u007F', '%0A%7F'],
     ['empty text', '', ''],
   ])('%s', (_case, value, expected) => {
     expect(encodeQueryValue(value)).toBe(expected);
+  });
+
+  it('leaves only the unreserved characters of ASCII as they are, and writes every other as its code', () => {
+    for (let code = 0; code < 128; code++) {
+      const char = String.fromCharCode(code);
+      const expected = /[A-Za-z0-9\-._~]/.test(char) ? char : '%' + code.toString(16).toUpperCase().padStart(2, '0');
+      expect(encodeQueryValue(char), `code ${code}`).toBe(expected);
+    }
   });
 });
 

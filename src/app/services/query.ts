@@ -2,25 +2,19 @@
 export type QueryPair =
   readonly [key: string, value: string | number] | readonly [key: string, value: string, mode: 'as-is'];
 
-const UTF8 = new TextEncoder();
-const UNRESERVED = /[A-Za-z0-9\-._~]/;
+// UTF-8 has no form for half a surrogate pair: it goes out as U+FFFD, where encodeURIComponent would throw.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const LEFT_BY_ENCODE_URI_COMPONENT = /[!'()*]/g;
 
 /**
- * Percent-encodes a query value as UTF-8, leaving only the unreserved characters. encodeURIComponent is not used
- * because it leaves ! ' ( ) * as they are, which some servers read as delimiters.
+ * Percent-encodes a query value as UTF-8, leaving only the unreserved characters: encodeURIComponent, and also
+ * ! ' ( ) *, which it leaves as they are and some servers read as delimiters.
  */
 export function encodeQueryValue(value: string): string {
-  let out = '';
-  for (const char of value) {
-    if (UNRESERVED.test(char)) {
-      out += char;
-      continue;
-    }
-    for (const byte of UTF8.encode(char)) {
-      out += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
-    }
-  }
-  return out;
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD')).replace(
+    LEFT_BY_ENCODE_URI_COMPONENT,
+    (mark) => '%' + mark.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }
 
 /**
