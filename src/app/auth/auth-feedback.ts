@@ -2,12 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-export const WAIT_MESSAGE = 'Παρακαλώ περιμένετε...';
+import { type LoadingHandle, startLoading } from '../components/loading-indicator/loading-indicator';
 
-/** A blocking indicator that can be stopped at any moment, even before it has finished appearing. */
-export interface LoadingHandle {
-  stop(): Promise<void>;
-}
+export const WAIT_MESSAGE = 'Παρακαλώ περιμένετε...';
 
 /** Alerts without buttons (a tap beside them closes them) and the blocking loading indicator. */
 @Injectable({ providedIn: 'root' })
@@ -21,16 +18,6 @@ export class AuthFeedback {
   }
 
   startLoading(): LoadingHandle {
-    const shown = this.loadings.create({ message: WAIT_MESSAGE }).then(async (loading) => {
-      await loading.present();
-      return loading;
-    });
-    return {
-      stop: async () => {
-        // Dismissing waits for the indicator to be on screen first, so a fast reply cannot leave it behind.
-        const loading = await shown.catch(() => undefined);
-        await loading?.dismiss().catch(() => undefined);
-      },
-    };
+    return startLoading(this.loadings, WAIT_MESSAGE);
   }
 }

@@ -3,7 +3,8 @@ import { Observable } from 'rxjs';
 
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { ApiService } from '../services/api.service';
-import { AuthFeedback, LoadingHandle } from './auth-feedback';
+import type { LoadingHandle } from '../components/loading-indicator/loading-indicator';
+import { AuthFeedback } from './auth-feedback';
 
 export const SOMETHING_WRONG = 'Κάτι πήγε στραβά.';
 

@@ -33,9 +33,11 @@ import { map } from 'rxjs';
 
 import { GreekLabelsDirective } from '../components/greek-labels/greek-labels.directive';
 import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
+import { SharedLoading } from '../components/loading-indicator/loading-indicator';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { MapService } from '../maps/map.service';
-import type { MapPoint, MapView } from '../maps/map-view';
+import type { MapPoint } from '../maps/map-view';
+import { MapSlot } from '../maps/map-slot';
 import type { PlacePrediction } from '../maps/place-predictions.service';
 import { placeSearch } from '../maps/place-search';
 import { DetailsModal } from '../modals/details-modal/details.modal';
@@ -95,8 +97,6 @@ export class LocationPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly locationState = inject(LocationStateService);
   private readonly position = inject(PositionService);
-  private readonly maps = inject(MapService);
-  private readonly loadingController = inject(LoadingController);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
 
@@ -134,10 +134,8 @@ export class LocationPage implements OnInit, OnDestroy {
     message: this.addressOptions().length === 0 ? NO_ADDRESSES_MESSAGE : undefined,
   }));
 
-  private mapView?: MapView;
-  private mapGeneration = 0;
-  private mapQueue: Promise<void> = Promise.resolve();
-  private loading: Promise<HTMLIonLoadingElement | undefined> | null = null;
+  private readonly map = new MapSlot(inject(MapService));
+  private readonly loading = new SharedLoading(inject(LoadingController), LOADING_MESSAGE);
 
   constructor() {
     addIcons({ locate, close, chevronForward });
@@ -154,9 +152,7 @@ export class LocationPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.mapGeneration++;
-    this.mapView?.destroy();
-    this.mapView = undefined;
+    this.map.destroy();
     this.stopLoading();
   }
 
@@ -243,26 +239,12 @@ export class LocationPage implements OnInit, OnDestroy {
 
   showMap(): void {
     const markers = this.markers();
-    const centre = mapCentre(markers);
-    const generation = ++this.mapGeneration;
-    // Maps are made one after another: a map area holds one map, and the old one must be gone first.
-    this.mapQueue = this.mapQueue.then(async () => {
-      if (generation !== this.mapGeneration) return;
-      this.mapView?.destroy();
-      this.mapView = undefined;
-      try {
-        const view = await this.maps.create(this.mapArea().nativeElement, centre);
-        if (generation !== this.mapGeneration) {
-          view.destroy();
-          return;
-        }
-        markers.forEach((point) => view.setMarker(point));
-        view.onTap(() => this.showDetails.set(true));
-        this.mapView = view;
-      } catch {
-        // Without a map the card and the search still serve.
-      }
-    });
+    this.map.show(
+      () => this.mapArea().nativeElement,
+      mapCentre(markers),
+      markers,
+      () => this.showDetails.set(true),
+    );
     this.showDetails.set(true);
   }
 
@@ -297,21 +279,12 @@ export class LocationPage implements OnInit, OnDestroy {
 
   startLoading(): void {
     this.showDetails.set(false);
-    if (this.loading) return;
-    this.loading = this.loadingController
-      .create({ message: LOADING_MESSAGE })
-      .then(async (indicator) => {
-        await indicator.present();
-        return indicator;
-      })
-      .catch(() => undefined);
+    this.loading.start();
   }
 
   /** Closes the indicator if one is open, also one whose opening has not finished yet. */
   stopLoading(): void {
-    const pending = this.loading;
-    this.loading = null;
-    void pending?.then((indicator) => indicator?.dismiss());
+    this.loading.stop();
   }
 
   async presentAlert(header: string, message: string): Promise<void> {
