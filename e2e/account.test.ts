@@ -112,8 +112,9 @@ test.describe('account tab', () => {
 
     await page.locator('app-account ion-button', { hasText: 'Αποσυνδεση' }).click();
     await page.waitForURL('**/auth/login');
-    expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeNull();
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').email)).toBe('');
+    // The sign-in screen clears the stored record as it starts, which may be just after the address changes.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('accessToken'))).toBeNull();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}').email)).toBe('');
   });
 
   test('add, edit and delete an address; the new one is editable at once', async ({ page }) => {
