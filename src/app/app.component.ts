@@ -47,7 +47,9 @@ export class AppComponent {
   async initializeApp(): Promise<void> {
     const url = startUrl(this.signedIn, this.initialUrl);
     if (url === START_TAB_URL) {
-      // The start tab's answers are on their way while its code still loads, not only after it has.
+      // The start tab's code comes together with the tab bar's rather than after it, and its answers are on their
+      // way while that code still loads.
+      void import('./historical/historical.page').catch(ignore);
       void import('./historical/start-tab-prefetch')
         .then(({ StartTabPrefetch }) => this.injector.get(StartTabPrefetch).start())
         .catch(ignore);
