@@ -5,7 +5,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressBuild } from './compress-build.mjs';
+import { finishBuild } from './finish-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outputDir = path.join(root, 'dist', 'aerolis');
@@ -53,7 +53,7 @@ export function buildIfStale(configuration = 'local') {
   if (result.status !== 0) {
     throw new Error(`The app build failed (exit ${result.status ?? result.signal})`);
   }
-  compressBuild(path.join(outputDir, 'browser'));
+  finishBuild(path.join(outputDir, 'browser'));
   writeFileSync(stampFile, `${configuration}\n`);
 }
 

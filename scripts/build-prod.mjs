@@ -13,7 +13,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { compressBuild } from './compress-build.mjs';
+import { finishBuild } from './finish-build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const KEY_FORM = /^[A-Za-z0-9_-]{39}$/;
@@ -97,6 +97,6 @@ if (!html.includes(KEY_PLACEHOLDER)) {
   process.exit(1);
 }
 writeFileSync(index, html.replaceAll(KEY_PLACEHOLDER, encodeURIComponent(settings.scriptKey.value)));
-// After the key is in: the compressed copies must hold the page as it is served.
-compressBuild(path.join(outputPath, 'browser'));
+// After the key is in: the worker's record of the page and its compressed copies must hold the page as served.
+finishBuild(path.join(outputPath, 'browser'));
 console.log(`Production build written to ${path.relative(root, outputPath)}/browser`);

@@ -1,6 +1,6 @@
 // Writes a brotli (.br) and a gzip (.gz) copy beside every text file of a built app, which the backend sends
 // as they are to clients that take them, instead of compressing each answer anew.
-// Usage: node scripts/compress-build.mjs [browser-output-dir]   (default dist/aerolis/browser)
+// Run by scripts/finish-build.mjs at the end of every build.
 import { readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,10 +46,4 @@ export function compressBuild(dir = path.join(root, 'dist', 'aerolis', 'browser'
     }
   }
   return written;
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2] ? path.resolve(process.argv[2]) : undefined;
-  const written = compressBuild(dir);
-  console.log(`Wrote ${written} compressed copies${dir ? ` in ${dir}` : ''}`);
 }
