@@ -1,6 +1,8 @@
 import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -9,6 +11,8 @@ import { AppUpdateOfferComponent } from './app-update/app-update.component';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
+import { OFFLINE_WRITE_HEADER, OFFLINE_WRITE_MESSAGE } from './components/offline-marker/offline-marker';
+import { ConnectionState } from './services/offline/connection';
 import { RuleRecord } from './services/records';
 import { SessionStore } from './services/session-store';
 import { START_TAB_URL, startUrl } from './startup-decision';
@@ -34,6 +38,7 @@ export class AppComponent {
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
   private ruleAlertCheck?: Promise<RuleAlertCheck>;
+  private offlineWriteAlertOpen = false;
 
   // The router's first navigation waits for this decision (see main.ts), so no screen, and in particular
   // not the login screen that empties the record, is shown before the record has been read.
@@ -41,7 +46,27 @@ export class AppComponent {
   private readonly initialUrl = this.location.path(true);
 
   constructor() {
+    inject(ConnectionState)
+      .writeFailed.pipe(takeUntilDestroyed())
+      .subscribe(() => void this.presentOfflineWriteAlert());
     void this.initializeApp();
+  }
+
+  /** One alert for a change that could not be sent, however many requests it took. */
+  private async presentOfflineWriteAlert(): Promise<void> {
+    if (this.offlineWriteAlertOpen) return;
+    this.offlineWriteAlertOpen = true;
+    try {
+      const alert = await this.injector
+        .get(AlertController)
+        .create({ header: OFFLINE_WRITE_HEADER, message: OFFLINE_WRITE_MESSAGE, buttons: ['Εντάξει'] });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch {
+      // Without an alert the screen's own failure path still keeps what was typed.
+    } finally {
+      this.offlineWriteAlertOpen = false;
+    }
   }
 
   async initializeApp(): Promise<void> {

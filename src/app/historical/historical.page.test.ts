@@ -12,6 +12,7 @@ import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
 import { API_SETTINGS, type ApiSettings } from '../services/api.service';
 import { MinuteClock } from '../services/minute-clock';
+import { NO_CONNECTION_MESSAGE } from '../components/offline-marker/offline-marker';
 import { HistoricalPage } from './historical.page';
 
 const settings: ApiSettings = {
@@ -234,16 +235,30 @@ describe('HistoricalPage', () => {
       http.verify();
     });
 
-    it('sends no air-quality request when the weather request fails', async () => {
-      page.ionViewWillEnter();
-      requests('/conditions/lastValue').forEach((r) => r.flush({ data: { value: 20 } }));
-      requests('/weather?').forEach((r) => r.error(new ProgressEvent('error')));
-      await render();
-      expect(text()).toContain('Δεν υπάρχουν διαθέσιμα δεδομένα!');
-      expect(query('[data-card]').length).toBe(0);
-      http.expectNone((r) => r.url.includes('GetCSpotCAQI2'));
-      http.verify();
-    });
+    // A server that answers with a failure has no data; one that cannot be reached is a missing connection.
+    for (const { failure, fail, shown } of [
+      {
+        failure: 'a server error',
+        fail: (r: TestRequest) => r.flush('down', { status: 500, statusText: 'Internal Server Error' }),
+        shown: 'Δεν υπάρχουν διαθέσιμα δεδομένα!',
+      },
+      {
+        failure: 'no connection',
+        fail: (r: TestRequest) => r.error(new ProgressEvent('error')),
+        shown: NO_CONNECTION_MESSAGE,
+      },
+    ]) {
+      it(`sends no air-quality request when the weather request fails with ${failure}`, async () => {
+        page.ionViewWillEnter();
+        requests('/conditions/lastValue').forEach((r) => r.flush({ data: { value: 20 } }));
+        requests('/weather?').forEach(fail);
+        await render();
+        expect(text()).toContain(shown);
+        expect(query('[data-card]').length).toBe(0);
+        http.expectNone((r) => r.url.includes('GetCSpotCAQI2'));
+        http.verify();
+      });
+    }
 
     it('keeps the area card hidden when the air-quality request fails', async () => {
       page.ionViewWillEnter();

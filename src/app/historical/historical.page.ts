@@ -26,6 +26,8 @@ import { ChartLoader } from '../components/plot-card/chart-loader';
 import { PlotCardComponent } from '../components/plot-card/plot-card.component';
 import type { HistoryPeriod } from '../components/plot-card/plot-series';
 import { WeatherBlockComponent } from '../components/weather-block/weather-block.component';
+import { NO_CONNECTION_MESSAGE } from '../components/offline-marker/offline-marker';
+import { OfflineMarkerComponent } from '../components/offline-marker/offline-marker.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { afterStart } from '../preload-after-start';
 import type { PlacePrediction } from '../maps/place-predictions.service';
@@ -37,6 +39,7 @@ import { readLastReading } from '../services/readers/stations';
 import { readAreaWeather } from '../services/readers/weather';
 import { MinuteClock } from '../services/minute-clock';
 import { type CurrentConditions, type ForecastEntry, type Position } from '../services/records';
+import { AnswerTracker } from '../services/offline/answer-tracker';
 import { SessionStore } from '../services/session-store';
 import { OwnPosition } from './own-position';
 import { StartTabPrefetch } from './start-tab-prefetch';
@@ -63,6 +66,13 @@ const TITLES: Readonly<Record<StartSegment, string>> = {
   now: 'Τρέχουσα Κατάσταση',
   historical: 'Ιστορικά Δεδομένα',
   prediction: 'Δεδομένα Πρόβλεψης',
+};
+
+/** The answer slots each segment shows, for its offline marker. */
+const SEGMENT_SLOTS: Readonly<Record<StartSegment, readonly string[]>> = {
+  now: ['station:', 'area', 'caqi'],
+  historical: ['history:'],
+  prediction: ['forecast'],
 };
 
 /** The cards are removed, then re-created after this pause with the period chosen by then. */
@@ -102,7 +112,9 @@ export const STATION_REFRESH_MS = 5 * 60_000;
     ChartCanvasComponent,
     WeatherBlockComponent,
     AgentButtonComponent,
+    OfflineMarkerComponent,
   ],
+  providers: [AnswerTracker],
   templateUrl: './historical.page.html',
   styleUrl: './historical.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -115,9 +127,13 @@ export class HistoricalPage implements OnInit {
   private readonly chartLoader = inject(ChartLoader);
   private readonly clock = inject(MinuteClock);
   private readonly prefetch = inject(StartTabPrefetch);
+  protected readonly answers = inject(AnswerTracker);
+  protected readonly noConnectionMessage = NO_CONNECTION_MESSAGE;
+  private lastPrediction: '' | 'autocompleteForm' = '';
 
   protected readonly segment = signal<StartSegment>('now');
   protected readonly title = computed(() => TITLES[this.segment()]);
+  protected readonly markerSlots = computed(() => SEGMENT_SLOTS[this.segment()]);
   protected readonly showAgent = signal(false);
 
   // The frame and the current view.
@@ -206,6 +222,22 @@ export class HistoricalPage implements OnInit {
     void afterStart()
       .then(() => this.chartLoader.load())
       .catch(() => undefined);
+    this.answers.refreshOnReconnect(() => this.refresh());
+  }
+
+  /** Asks again for what the segment on show holds, once the backend answers again. */
+  private refresh(): void {
+    switch (this.segment()) {
+      case 'now':
+        this.retrieveCurrentWeather();
+        break;
+      case 'historical':
+        this.calculateDate(this.historicalDate());
+        break;
+      case 'prediction':
+        void this.calculatePrediction(this.lastPrediction);
+        break;
+    }
   }
 
   ionViewWillEnter(): void {
@@ -237,7 +269,10 @@ export class HistoricalPage implements OnInit {
     this.currentCopernicusHasData.set(false);
     this.prefetch
       .weather()
-      .pipe(map((response) => readAreaWeather(response, new Date())))
+      .pipe(
+        this.answers.track('area'),
+        map((response) => readAreaWeather(response, new Date())),
+      )
       .subscribe({
         next: (record) => {
           this.currentWeatherData.set(record);
@@ -254,7 +289,7 @@ export class HistoricalPage implements OnInit {
     for (const { location, variable } of stationRequests) {
       this.prefetch
         .lastWeatherConditions(location, variable)
-        .pipe(map(readLastReading))
+        .pipe(this.answers.track('station:' + variable), map(readLastReading))
         .subscribe({
           next: ({ value, eventDate }) => {
             this.currentData.update((data) => ({ ...data, [variable]: value }));
@@ -271,7 +306,10 @@ export class HistoricalPage implements OnInit {
     if (temperature === undefined || humidity === undefined || pressure === undefined) return;
     this.api
       .GetCSpotCAQI2(latitude, longitude, temperature, humidity, pressure)
-      .pipe(map((response) => mergeCaqi(record, response)))
+      .pipe(
+        this.answers.track('caqi'),
+        map((response) => mergeCaqi(record, response)),
+      )
       .subscribe({
         next: (merged) => {
           this.currentWeatherData.set(merged);
@@ -306,6 +344,7 @@ export class HistoricalPage implements OnInit {
     this.runPrediction.set(false);
     this.predictionFinished.set(false);
     this.predictionHasData.set(false);
+    this.lastPrediction = type;
     let position: Position;
     if (type === 'autocompleteForm') {
       const { lat, lng } = this.autocompleteForm();
@@ -315,7 +354,7 @@ export class HistoricalPage implements OnInit {
     }
     this.api
       .GetWeatherPrediction(position.latitude, position.longitude)
-      .pipe(map(readForecast))
+      .pipe(this.answers.track('forecast'), map(readForecast))
       .subscribe({
         next: ({ entries, daily }) => {
           this.hourlyData.set(entries);

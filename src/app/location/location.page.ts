@@ -34,6 +34,8 @@ import { map } from 'rxjs';
 import { GreekLabelsDirective } from '../components/greek-labels/greek-labels.directive';
 import { AgentButtonComponent } from '../components/agent-button/agent-button.component';
 import { SharedLoading } from '../components/loading-indicator/loading-indicator';
+import { NO_CONNECTION_MESSAGE } from '../components/offline-marker/offline-marker';
+import { OfflineMarkerComponent } from '../components/offline-marker/offline-marker.component';
 import { ExitConfirmation } from '../exit-confirmation/exit-confirmation';
 import { MapService } from '../maps/map.service';
 import type { MapPoint } from '../maps/map-view';
@@ -45,6 +47,7 @@ import { LocationStateService } from '../platform/location-state.service';
 import { PositionService } from '../platform/position.service';
 import { ApiService } from '../services/api.service';
 import type { CurrentConditions, LocationRecord } from '../services/records';
+import { AnswerTracker } from '../services/offline/answer-tracker';
 import { SessionStore } from '../services/session-store';
 import { conditionsCard, SENSITIVE_GROUPS_WARNING } from './conditions-card';
 import { requestConditions } from './conditions-chain';
@@ -86,7 +89,9 @@ export const NO_DATA_MESSAGE = 'Δεν υπάρχουν διαθέσιμα δε�
     IonCardContent,
     IonBadge,
     AgentButtonComponent,
+    OfflineMarkerComponent,
   ],
+  providers: [AnswerTracker],
   templateUrl: './location.page.html',
   styleUrl: './location.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -99,6 +104,7 @@ export class LocationPage implements OnInit, OnDestroy {
   private readonly position = inject(PositionService);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly answers = inject(AnswerTracker);
 
   private readonly mapArea = viewChild.required<ElementRef<HTMLElement>>('mapArea');
   private readonly addressSelect = viewChild.required<IonSelect>('addressSelect');
@@ -121,7 +127,8 @@ export class LocationPage implements OnInit, OnDestroy {
   protected readonly card = computed(() => conditionsCard(this.currentWeather()));
   protected readonly cardNotice = computed(() => {
     if (this.card().hasWeather) return undefined;
-    return this.pendingChains() > 0 ? WAITING_MESSAGE : NO_DATA_MESSAGE;
+    if (this.pendingChains() > 0) return WAITING_MESSAGE;
+    return this.answers.unreachable('weather') ? NO_CONNECTION_MESSAGE : NO_DATA_MESSAGE;
   });
   protected readonly warningText = SENSITIVE_GROUPS_WARNING;
   protected readonly addressOptions = computed(() =>
@@ -143,6 +150,10 @@ export class LocationPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.exitConfirmation.install();
+    this.answers.refreshOnReconnect(() => {
+      this.getMyAddresses();
+      if (this.markers().length > 0) this.getWeather();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -157,10 +168,13 @@ export class LocationPage implements OnInit, OnDestroy {
   }
 
   getMyAddresses(): void {
-    this.api.GetMyLocations().subscribe({
-      next: (response) => this.addresses.set(addressList(response)),
-      error: () => undefined,
-    });
+    this.api
+      .GetMyLocations()
+      .pipe(this.answers.track('addresses'))
+      .subscribe({
+        next: (response) => this.addresses.set(addressList(response)),
+        error: () => undefined,
+      });
   }
 
   async findMyLocation(): Promise<void> {
@@ -255,7 +269,14 @@ export class LocationPage implements OnInit, OnDestroy {
       return;
     }
     this.pendingChains.update((count) => count + 1);
-    requestConditions(this.api, point, {
+    const track = this.answers;
+    const requests = {
+      GetWeather: (latitude: number, longitude: number) =>
+        this.api.GetWeather(latitude, longitude).pipe(track.track('weather')),
+      GetCSpotCAQI2: (...query: [number, number, number, number, number]) =>
+        this.api.GetCSpotCAQI2(...query).pipe(track.track('caqi')),
+    };
+    requestConditions(requests, point, {
       weatherRead: (record) => this.conditions.set(signal(record)),
       airQualityRead: (values) => this.conditions().update((record) => ({ ...record, ...values })),
       settled: () => {

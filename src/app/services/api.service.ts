@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { defer, Observable } from 'rxjs';
+import { catchError, defer, Observable, of, tap, throwError, timeout } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import type { AppEnvironment } from '../../environments/environment.model';
@@ -21,6 +21,8 @@ import {
   UserDetailsResponse,
   WeatherResponse,
 } from './responses';
+import { accountOf, AnswerCache, answerKey } from './offline/answer-cache';
+import { ConnectionState, isConnectionFailure, REQUEST_TIME_LIMIT_MS } from './offline/connection';
 import { SessionStore } from './session-store';
 
 /** The addresses and keys the client reads; the outline base may be left out by a test's settings. */
@@ -43,6 +45,9 @@ type Coordinate = number | string;
  * The one client for every request. Each operation returns a cold Observable: nothing is sent before a
  * subscription, and each subscription sends exactly one request. Addresses are built by hand and passed without
  * HttpParams, so that Angular does not encode the query a second time in its own way.
+ *
+ * Every request gives up after the time limit. A read that cannot reach its server answers with the signed-in
+ * account's last good answer to it, if there is one; `AnswerCache.infoOf` tells a screen which answers those are.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -50,6 +55,9 @@ export class ApiService {
   private readonly session = inject(SessionStore);
   private readonly settings: Readonly<Required<ApiSettings>>;
   private readonly jsonHeaders = new HttpHeaders({ 'Content-Type': 'application/json' });
+  private readonly answers = inject(AnswerCache);
+  private readonly connection = inject(ConnectionState);
+  private readonly timeLimit = inject(REQUEST_TIME_LIMIT_MS);
 
   constructor() {
     const given = inject(API_SETTINGS);
@@ -64,48 +72,65 @@ export class ApiService {
       agentUrl,
       geoUrl: given.geoUrl ?? environment.geoUrl,
     });
+    this.connection.setProbe(() => this.http.get(this.api('/health')));
   }
 
   AgentTalk(data: AgentMessage): Observable<AgentReply> {
-    return this.http.post<AgentReply>(this.settings.agentUrl, data, { headers: this.jsonHeaders });
+    return this.write(this.http.post<AgentReply>(this.settings.agentUrl, data, { headers: this.jsonHeaders }));
   }
 
   GetUserDetails(): Observable<UserDetailsResponse> {
-    return this.withToken((headers) => this.http.get<UserDetailsResponse>(this.api('/api/user'), { headers }));
+    const address = this.api('/api/user');
+    return this.read(
+      address,
+      this.withToken((headers) => this.http.get<UserDetailsResponse>(address, { headers })),
+    );
   }
 
   GetMyData(): Observable<UserDataListResponse> {
-    return this.withToken((headers) =>
-      this.http.get<UserDataListResponse>(this.api('/api/userData/list'), { headers }),
+    const address = this.api('/api/userData/list');
+    return this.read(
+      address,
+      this.withToken((headers) => this.http.get<UserDataListResponse>(address, { headers })),
     );
   }
 
   PutMyData(id: Id, data: { data: string }): Observable<unknown> {
-    return this.withToken((headers) => this.http.put(this.api('/api/userData', [['id', id]]), data, { headers }));
+    return this.write(
+      this.withToken((headers) => this.http.put(this.api('/api/userData', [['id', id]]), data, { headers })),
+    );
   }
 
   PostMyData(data: { data: string }): Observable<unknown> {
-    return this.withToken((headers) => this.http.post(this.api('/api/userData'), data, { headers }));
+    return this.write(this.withToken((headers) => this.http.post(this.api('/api/userData'), data, { headers })));
   }
 
   GetMyLocations(): Observable<LocationsResponse> {
-    return this.withToken((headers) => this.http.get<LocationsResponse>(this.api('/api/locations/list'), { headers }));
+    const address = this.api('/api/locations/list');
+    return this.read(
+      address,
+      this.withToken((headers) => this.http.get<LocationsResponse>(address, { headers })),
+    );
   }
 
   DeleteLocation(id: Id): Observable<unknown> {
-    return this.withToken((headers) => this.http.delete(this.api('/api/locations', [['id', id]]), { headers }));
+    return this.write(
+      this.withToken((headers) => this.http.delete(this.api('/api/locations', [['id', id]]), { headers })),
+    );
   }
 
   PutUser(data: ProfileUpdate): Observable<unknown> {
-    return this.withToken((headers) => this.http.put(this.api('/api/user'), data, { headers }));
+    return this.write(this.withToken((headers) => this.http.put(this.api('/api/user'), data, { headers })));
   }
 
   PutLocation(id: Id, data: LocationRecord): Observable<unknown> {
-    return this.withToken((headers) => this.http.put(this.api('/api/locations', [['id', id]]), data, { headers }));
+    return this.write(
+      this.withToken((headers) => this.http.put(this.api('/api/locations', [['id', id]]), data, { headers })),
+    );
   }
 
   PostLocation(data: LocationRecord): Observable<unknown> {
-    return this.withToken((headers) => this.http.post(this.api('/api/locations'), data, { headers }));
+    return this.write(this.withToken((headers) => this.http.post(this.api('/api/locations'), data, { headers })));
   }
 
   /** The key the browser subscribes with, so that only this backend can push to the subscription. */
@@ -125,17 +150,19 @@ export class ApiService {
   }
 
   Login(credentials: Credentials): Observable<LoginResponse> {
-    return this.http.post<LoginResponse>(this.api('/auth/login'), credentials, { headers: this.jsonHeaders });
+    return this.send(
+      this.http.post<LoginResponse>(this.api('/auth/login'), credentials, { headers: this.jsonHeaders }),
+    );
   }
 
   /** Takes the e-mail text (or a record holding it) and sends it as the body's `email`. */
   ResetPassword(email: string | { email: string }): Observable<unknown> {
     const body = typeof email === 'string' ? { email } : { email: email.email };
-    return this.http.post(this.api('/auth/request-pass'), body, { headers: this.jsonHeaders });
+    return this.send(this.http.post(this.api('/auth/request-pass'), body, { headers: this.jsonHeaders }));
   }
 
   Register(data: Credentials): Observable<unknown> {
-    return this.http.post(this.api('/auth/register'), data, { headers: this.jsonHeaders });
+    return this.send(this.http.post(this.api('/auth/register'), data, { headers: this.jsonHeaders }));
   }
 
   GetHistoricalWeatherConditions(
@@ -150,7 +177,10 @@ export class ApiService {
       ['startDate', startDate],
       ['endDate', endDate],
     ]);
-    return this.withToken((headers) => this.http.get<HistoryResponse>(address, { headers }));
+    return this.read(
+      address,
+      this.withToken((headers) => this.http.get<HistoryResponse>(address, { headers })),
+    );
   }
 
   GetLastWeatherConditions(location: Id, variable: string): Observable<LastValueResponse> {
@@ -158,16 +188,18 @@ export class ApiService {
       ['locationId', location],
       ['variable', variable],
     ]);
-    return this.withToken((headers) => this.http.get<LastValueResponse>(address, { headers }));
+    return this.read(
+      address,
+      this.withToken((headers) => this.http.get<LastValueResponse>(address, { headers })),
+    );
   }
 
   GetCoordinatesByAddress(address: string): Observable<GeocodeResponse> {
-    return this.http.get<GeocodeResponse>(
-      buildAddress(this.settings.googleUrl, '/geocode/json', [
-        ['address', address],
-        ['key', this.settings.googleApiKey],
-      ]),
-    );
+    const url = buildAddress(this.settings.googleUrl, '/geocode/json', [
+      ['address', address],
+      ['key', this.settings.googleApiKey],
+    ]);
+    return this.read(url, this.http.get<GeocodeResponse>(url));
   }
 
   GetCSpotCAQI2(
@@ -177,53 +209,100 @@ export class ApiService {
     humidity: Coordinate,
     pressure: Coordinate,
   ): Observable<CaqiResponse> {
-    return this.http.get<CaqiResponse>(
-      buildAddress(this.settings.copernicusUrl, '/GetCSpotCAQI2', [
-        ['latitude', latitude],
-        ['longitude', longitude],
-        ['temperature', temperature],
-        ['humidity', humidity],
-        ['pressure', pressure],
-      ]),
-    );
+    const address = buildAddress(this.settings.copernicusUrl, '/GetCSpotCAQI2', [
+      ['latitude', latitude],
+      ['longitude', longitude],
+      ['temperature', temperature],
+      ['humidity', humidity],
+      ['pressure', pressure],
+    ]);
+    return this.read(address, this.http.get<CaqiResponse>(address));
   }
 
   GetWeather(latitude: Coordinate, longitude: Coordinate): Observable<WeatherResponse> {
-    return this.http.get<WeatherResponse>(
-      buildAddress(this.settings.weatherUrl, '/weather', [
-        ['lat', latitude],
-        ['lon', longitude],
-        ['appid', this.settings.weatherApiid],
-        ['units', 'metric', 'as-is'],
-      ]),
-    );
+    const address = buildAddress(this.settings.weatherUrl, '/weather', [
+      ['lat', latitude],
+      ['lon', longitude],
+      ['appid', this.settings.weatherApiid],
+      ['units', 'metric', 'as-is'],
+    ]);
+    return this.read(address, this.http.get<WeatherResponse>(address));
   }
 
   GetWeatherPrediction(latitude: Coordinate, longitude: Coordinate): Observable<OneCallResponse> {
-    return this.http.get<OneCallResponse>(
-      buildAddress(this.settings.weatherUrl, '/onecall', [
-        ['lat', latitude],
-        ['lon', longitude],
-        ['exclude', 'minutely,alerts', 'as-is'],
-        ['appid', this.settings.weatherApiid],
-        ['units', 'metric', 'as-is'],
-      ]),
-    );
+    const address = buildAddress(this.settings.weatherUrl, '/onecall', [
+      ['lat', latitude],
+      ['lon', longitude],
+      ['exclude', 'minutely,alerts', 'as-is'],
+      ['appid', this.settings.weatherApiid],
+      ['units', 'metric', 'as-is'],
+    ]);
+    return this.read(address, this.http.get<OneCallResponse>(address));
   }
 
   /** The map service's place predictions in its web format, for the search bars without the online script. */
   GetPlacePredictions(input: string): Observable<PlacePredictionsResponse> {
-    return this.http.get<PlacePredictionsResponse>(
-      buildAddress(this.settings.googleUrl, '/place/autocomplete/json', [
-        ['input', input],
-        ['key', this.settings.googleApiKey],
-      ]),
+    return this.send(
+      this.http.get<PlacePredictionsResponse>(
+        buildAddress(this.settings.googleUrl, '/place/autocomplete/json', [
+          ['input', input],
+          ['key', this.settings.googleApiKey],
+        ]),
+      ),
     );
   }
 
   /** Greece's coastline and borders as GeoJSON, for the offline map; the caller checks the shape. */
   GetGreeceOutline(): Observable<unknown> {
-    return this.http.get<unknown>(this.settings.geoUrl + '/greece.geojson');
+    return this.send(this.http.get<unknown>(this.settings.geoUrl + '/greece.geojson'));
+  }
+
+  /** Gives up after the time limit, and keeps the connection state up to date. */
+  private send<T>(request: Observable<T>): Observable<T> {
+    return request.pipe(
+      timeout({ first: this.timeLimit }),
+      tap({
+        next: () => this.connection.succeeded(),
+        error: (error: unknown) => {
+          if (isConnectionFailure(error)) this.connection.failed();
+        },
+      }),
+    );
+  }
+
+  /** A change to the account's records: one that cannot be sent is announced, never kept for later. */
+  private write<T>(request: Observable<T>): Observable<T> {
+    return this.send(request).pipe(
+      tap({
+        error: (error: unknown) => {
+          if (isConnectionFailure(error)) this.connection.writeFailedOffline();
+        },
+      }),
+    );
+  }
+
+  /** A read whose good answers are kept for the signed-in account, and stand in when the server is out of reach. */
+  private read<T>(address: string, request: Observable<T>): Observable<T> {
+    const key = answerKey(address);
+    return defer(() => {
+      const account = accountOf(this.session.readUser()?.email);
+      return this.send(request).pipe(
+        tap((body) => {
+          const receivedAt = new Date();
+          this.answers.describe(body, { stale: false, receivedAt });
+          // The account is read again: an answer that comes after a sign-out belongs to no one.
+          if (account !== null && account === accountOf(this.session.readUser()?.email)) {
+            this.answers.remember(account, key, body, receivedAt);
+          }
+        }),
+        catchError((error: unknown) => {
+          const kept = account !== null && isConnectionFailure(error) ? this.answers.recall(account, key) : null;
+          if (kept === null) return throwError(() => error);
+          this.answers.describe(kept.body, { stale: true, receivedAt: kept.receivedAt });
+          return of(kept.body as T);
+        }),
+      );
+    });
   }
 
   private api(path: string, query: readonly QueryPair[] = []): string {

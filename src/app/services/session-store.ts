@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 
+import { accountOf, forgetAllAnswers, forgetOtherAccountsAnswers } from './offline/answer-cache';
 import { emptyUserRecord, UserRecord } from './records';
 
 const USER_KEY = 'user';
@@ -25,7 +26,11 @@ export class SessionStore {
     return { ...emptyUserRecord(), ...(parsed as Partial<UserRecord>) };
   }
 
+  /** The answers kept offline belong to the account written here; any other account's go. */
   writeUser(user: UserRecord): void {
+    const account = accountOf(user.email);
+    if (account === null) forgetAllAnswers();
+    else forgetOtherAccountsAnswers(account);
     this.write(USER_KEY, JSON.stringify(user));
   }
 
@@ -48,7 +53,9 @@ export class SessionStore {
     this.write(ACCESS_TOKEN_KEY, token);
   }
 
+  /** Signing out: the token goes, and with it every answer kept for use offline. */
   removeAccessToken(): void {
+    forgetAllAnswers();
     try {
       localStorage.removeItem(ACCESS_TOKEN_KEY);
     } catch {

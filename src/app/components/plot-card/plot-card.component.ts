@@ -4,10 +4,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { map } from 'rxjs';
+import { identity, map } from 'rxjs';
 
 import { ApiService } from '../../services/api.service';
+import { AnswerTracker } from '../../services/offline/answer-tracker';
+import { isConnectionFailure } from '../../services/offline/connection';
 import { readHistory } from '../../services/readers/stations';
+import type { HistoryResponse } from '../../services/responses';
+import { NO_CONNECTION_MESSAGE } from '../offline-marker/offline-marker';
 import { lightGreen, type ChartSpec } from './chart-config';
 import { ChartCanvasComponent } from './chart-canvas.component';
 import { buildHistorySeries, historyRange, variableInfo, type HistoryPeriod, type PlotChartType } from './plot-series';
@@ -47,8 +51,14 @@ export class PlotCardComponent implements OnInit {
 
   private readonly api = inject(ApiService);
   private readonly destroyRef = inject(DestroyRef);
+  // The view's record of kept answers; a card on its own has none.
+  private readonly answers = inject(AnswerTracker, { optional: true });
+  protected readonly unreachable = signal(false);
+  protected readonly noConnectionMessage = NO_CONNECTION_MESSAGE;
 
   ngOnInit(): void {
+    const slot = 'history:' + this.variable();
+    this.destroyRef.onDestroy(() => this.answers?.forget(slot));
     this.getMeasurements();
   }
 
@@ -59,6 +69,7 @@ export class PlotCardComponent implements OnInit {
     this.api
       .GetHistoricalWeatherConditions(this.device(), this.variable(), startDate, endDate)
       .pipe(
+        this.answers?.track<HistoryResponse>('history:' + this.variable()) ?? identity,
         map((response) => buildHistorySeries(period, readHistory(response))),
         // A card that has been removed drops its answer.
         takeUntilDestroyed(this.destroyRef),
@@ -71,7 +82,10 @@ export class PlotCardComponent implements OnInit {
           this.chartShow.set(series.values.length > 0);
           this.chartFinished.set(true);
         },
-        error: () => this.chartFinished.set(true),
+        error: (error: unknown) => {
+          this.unreachable.set(isConnectionFailure(error));
+          this.chartFinished.set(true);
+        },
       });
   }
 }

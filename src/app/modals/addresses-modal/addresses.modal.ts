@@ -9,22 +9,36 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
+import { LIST_FAILED_MESSAGE, NO_CONNECTION_MESSAGE } from '../../components/offline-marker/offline-marker';
+import { OfflineMarkerComponent } from '../../components/offline-marker/offline-marker.component';
 import { RecordCardComponent } from '../../components/record-list/record-card.component';
 import { confirmDeletion, openEditor, withoutFirst, withSaved } from '../../components/record-list/record-list';
 import { ApiService } from '../../services/api.service';
+import { AnswerTracker } from '../../services/offline/answer-tracker';
 import { LocationRecord } from '../../services/records';
 import { AddressEditMode, listedAddresses, newAddress } from '../newAddress-modal/address-form';
 import { NewAddressModal } from '../newAddress-modal/newAddress.modal';
 
 @Component({
   selector: 'app-addresses-modal',
-  imports: [ModalHeaderComponent, RecordCardComponent, IonContent, IonFab, IonFabButton, IonIcon],
+  imports: [
+    ModalHeaderComponent,
+    RecordCardComponent,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    OfflineMarkerComponent,
+  ],
+  providers: [AnswerTracker],
   templateUrl: './addresses.modal.html',
   styleUrl: '../../components/record-list/list-view.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AddressesModal implements OnInit {
   private readonly api = inject(ApiService);
+  protected readonly answers = inject(AnswerTracker);
+  protected readonly failureNote = { unreachable: NO_CONNECTION_MESSAGE, failed: LIST_FAILED_MESSAGE };
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
 
@@ -35,14 +49,18 @@ export class AddressesModal implements OnInit {
   }
 
   ngOnInit(): void {
+    this.answers.refreshOnReconnect(() => this.getMyAddresses());
     this.getMyAddresses();
   }
 
   getMyAddresses(): void {
-    this.api.GetMyLocations().subscribe({
-      next: (answer) => this.addresses.set(listedAddresses(answer)),
-      error: () => undefined,
-    });
+    this.api
+      .GetMyLocations()
+      .pipe(this.answers.track('addresses'))
+      .subscribe({
+        next: (answer) => this.addresses.set(listedAddresses(answer)),
+        error: () => undefined,
+      });
   }
 
   /** Longitude first, as the card has always shown it; a stored record may lack either number. */
@@ -73,7 +91,8 @@ export class AddressesModal implements OnInit {
     this.addresses.set(left.rest);
     const { removed } = left;
     if (removed.locationId !== undefined) {
-      this.api.DeleteLocation(removed.locationId).subscribe({ error: () => undefined });
+      // A delete that did not reach the backend brings the card back with the list as stored.
+      this.api.DeleteLocation(removed.locationId).subscribe({ error: () => this.getMyAddresses() });
     }
   }
 

@@ -53,6 +53,11 @@ describe('RulesModal', () => {
   };
   const rules = () => list['rules']();
   const lastWrite = () => JSON.parse(sent.filter((s) => s.body).at(-1)?.body?.data ?? 'null');
+  /** Opens the list again, so that its first list request gets the current `documents`. */
+  const reopen = () => {
+    list = TestBed.runInInjectionContext(() => new RulesModal());
+    list.ngOnInit();
+  };
 
   beforeEach(() => {
     sent = [];
@@ -120,7 +125,7 @@ describe('RulesModal', () => {
     ['a failed list request', throwError(() => new Error('offline'))],
   ])('with %s, saving a new rule creates the document with it and lists again', async (_, answer) => {
     documents = answer;
-    list.getMyRules();
+    reopen();
     expect(rules()).toEqual([]);
 
     documents = of({ data: [{ id: 12, data: JSON.stringify({ rules: [heat] }) }] });
@@ -134,7 +139,7 @@ describe('RulesModal', () => {
 
   it('a document a failed list request missed takes the new rule next to its own when the create is refused', async () => {
     documents = throwError(() => new Error('offline'));
-    list.getMyRules();
+    reopen();
     TestBed.inject(ApiService).PostMyData = (body: { data: string }) => (
       sent.push({ op: 'PostMyData', body }),
       throwError(() => new Error('409'))
@@ -150,6 +155,17 @@ describe('RulesModal', () => {
     expect(written.theme).toBe('dark');
     expect(written.rules.map((rule: RuleRecord) => rule.value)).toEqual([35, 30]);
     expect(rules()).toHaveLength(2);
+  });
+
+  it('a reload that fails keeps the list on show and writes the next change into its document', async () => {
+    documents = throwError(() => new Error('offline'));
+    list.getMyRules();
+    expect(rules()).toEqual([heat, twin]);
+
+    list['deleteRule'](heat);
+    await settle();
+    expect(sent.at(-1)).toMatchObject({ op: 'PutMyData', id: 9 });
+    expect(lastWrite().rules).toEqual([twin]);
   });
 });
 

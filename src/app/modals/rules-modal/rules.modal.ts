@@ -13,12 +13,15 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { ModalHeaderComponent } from '../../components/modal-header/modal-header.component';
+import { LIST_FAILED_MESSAGE, NO_CONNECTION_MESSAGE } from '../../components/offline-marker/offline-marker';
+import { OfflineMarkerComponent } from '../../components/offline-marker/offline-marker.component';
 import { RecordCardComponent } from '../../components/record-list/record-card.component';
 import { confirmDeletion, openEditor, withoutFirst, withSaved } from '../../components/record-list/record-list';
 import { generateUUID } from '../../rule-alert/generate-uuid';
 import { newDocumentBody, readRules, UserRules, writeBackBody } from '../../rule-alert/rules-document';
 import { PushSwitchOutcome, WebPushService } from '../../platform/web-push.service';
 import { ApiService } from '../../services/api.service';
+import { AnswerTracker } from '../../services/offline/answer-tracker';
 import { RuleRecord } from '../../services/records';
 import { NewRuleModal } from '../newRule-modal/newRule.modal';
 import { CONDITION_OPTIONS, optionLabel, TIME_OPTIONS, VARIABLE_OPTIONS } from '../newRule-modal/rule-options';
@@ -54,13 +57,17 @@ const PUSH_ALERTS: Record<Exclude<PushSwitchOutcome, 'on'>, { header: string; me
     IonItem,
     IonLabel,
     IonToggle,
+    OfflineMarkerComponent,
   ],
+  providers: [AnswerTracker],
   templateUrl: './rules.modal.html',
   styleUrls: ['../../components/record-list/list-view.scss', './rules.modal.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RulesModal implements OnInit {
   private readonly api = inject(ApiService);
+  protected readonly answers = inject(AnswerTracker);
+  protected readonly failureNote = { unreachable: NO_CONNECTION_MESSAGE, failed: LIST_FAILED_MESSAGE };
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
   private readonly push = inject(WebPushService);
@@ -84,6 +91,7 @@ export class RulesModal implements OnInit {
   }
 
   ngOnInit(): void {
+    this.answers.refreshOnReconnect(() => this.getMyRules());
     this.getMyRules();
     if (this.pushSupported) {
       void this.push.isOn().then((on) => this.pushOn.set(on));
@@ -117,17 +125,18 @@ export class RulesModal implements OnInit {
   }
 
   getMyRules(): void {
-    this.api.GetMyData().subscribe({
-      next: (answer) => {
-        const { document, rules } = readRules(answer);
-        this.userData = document;
-        this.rules.set(rules);
-      },
-      error: () => {
-        this.userData = null;
-        this.rules.set([]);
-      },
-    });
+    this.api
+      .GetMyData()
+      .pipe(this.answers.track('rules'))
+      .subscribe({
+        next: (answer) => {
+          const { document, rules } = readRules(answer);
+          this.userData = document;
+          this.rules.set(rules);
+        },
+        // The list on show stays, with the document it came from: a failed reload is not an empty list.
+        error: () => undefined,
+      });
   }
 
   generateUUID(): string {

@@ -1,0 +1,98 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
+import { Observable, Subject, Subscription, TimeoutError, timeout } from 'rxjs';
+
+/** How long a request may take before it counts as failed. */
+export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('REQUEST_TIME_LIMIT_MS', {
+  providedIn: 'root',
+  factory: () => 20_000,
+});
+
+/** How often the backend is asked again while it cannot be reached. */
+export const RECONNECT_PROBE_MS = new InjectionToken<number>('RECONNECT_PROBE_MS', {
+  providedIn: 'root',
+  factory: () => 4_000,
+});
+
+/** No answer at all, or none in time: the server is out of reach, as opposed to one that answered with a failure. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof TimeoutError) return true;
+  return error instanceof HttpErrorResponse && error.status === 0;
+}
+
+/**
+ * Whether the backend can be reached, as the requests find it. After a request fails for want of a connection,
+ * the backend is asked again every few seconds and whenever the browser comes back online; the first answer,
+ * or any request that succeeds, announces the return.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConnectionState {
+  private readonly probeEvery = inject(RECONNECT_PROBE_MS);
+  private readonly timeLimit = inject(REQUEST_TIME_LIMIT_MS);
+  readonly offline = signal(false);
+  private readonly returned = new Subject<void>();
+  /** Emits each time the backend answers again after it could not be reached. */
+  readonly reconnected: Observable<void> = this.returned.asObservable();
+  private readonly writeFailures = new Subject<void>();
+  /** Emits when a change could not be sent for want of a connection. */
+  readonly writeFailed: Observable<void> = this.writeFailures.asObservable();
+
+  private probe?: () => Observable<unknown>;
+  private timer?: ReturnType<typeof setInterval>;
+  private probing?: Subscription;
+
+  constructor() {
+    const onOnline = () => this.askAgain();
+    const onOffline = () => this.failed();
+    window.addEventListener('online', onOnline);
+    window.addEventListener('offline', onOffline);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('online', onOnline);
+      window.removeEventListener('offline', onOffline);
+      this.stopProbing();
+    });
+  }
+
+  /** The cheap request that tells whether the backend answers. */
+  setProbe(probe: () => Observable<unknown>): void {
+    this.probe = probe;
+  }
+
+  succeeded(): void {
+    if (!this.offline()) return;
+    this.offline.set(false);
+    this.stopProbing();
+    this.returned.next();
+  }
+
+  failed(): void {
+    if (this.offline()) return;
+    this.offline.set(true);
+    this.timer = setInterval(() => this.askAgain(), this.probeEvery);
+  }
+
+  writeFailedOffline(): void {
+    this.writeFailures.next();
+  }
+
+  private askAgain(): void {
+    if (!this.offline() || !this.probe || this.probing) return;
+    this.probing = this.probe()
+      .pipe(timeout({ first: Math.min(this.timeLimit, this.probeEvery * 2) }))
+      .subscribe({
+        next: () => undefined,
+        complete: () => {
+          this.probing = undefined;
+          this.succeeded();
+        },
+        error: () => (this.probing = undefined),
+      });
+  }
+
+  private stopProbing(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.probing?.unsubscribe();
+    this.probing = undefined;
+  }
+}
