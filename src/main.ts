@@ -28,6 +28,6 @@ bootstrapApplication(AppComponent, {
     provideHttpClient(),
     provideIonic(),
     // Our own worker script, which loads the framework's: push handlers live beside it in app-worker.js.
-    provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
+    provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:5000' }),
   ],
 }).catch((err: unknown) => console.error(err));

@@ -39,13 +39,14 @@ export async function signInThroughApi(
   request: APIRequestContext,
   email = DEMO_EMAIL,
   password = DEMO_PASSWORD,
+  base = baseUrl(),
 ): Promise<{ accessToken: string; user: StoredUser }> {
-  const login = await request.post(`${baseUrl()}/api/auth/login`, { data: { email, password } });
+  const login = await request.post(`${base}/api/auth/login`, { data: { email, password } });
   if (!login.ok()) {
     throw new Error(`Sign-in as ${email} failed: ${login.status()} ${await login.text()}`);
   }
   const accessToken: string = (await login.json()).data.access_token;
-  const details = await request.get(`${baseUrl()}/api/api/user`, {
+  const details = await request.get(`${base}/api/api/user`, {
     headers: { Authorization: `Bearer ${accessToken}` },
   });
   if (!details.ok()) {
@@ -70,8 +71,8 @@ export async function signInThroughApi(
  * Writes keys into the app's storage before the app is loaded: a blank page of the app's origin is
  * served in place of a real one, so no screen runs (and the login screen cannot empty `user`).
  */
-export async function writeStorage(page: Page, entries: Record<string, string>): Promise<void> {
-  const blank = `${baseUrl()}/__e2e_blank__`;
+export async function writeStorage(page: Page, entries: Record<string, string>, base = baseUrl()): Promise<void> {
+  const blank = `${base}/__e2e_blank__`;
   await page.route(blank, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>e2e</title>' }),
   );
@@ -87,14 +88,14 @@ export async function writeStorage(page: Page, entries: Record<string, string>):
 /** Signs in as the demo account (or another) without the login screen: stores `accessToken` and `user`. */
 export async function signInAsDemo(
   page: Page,
-  options: { email?: string; password?: string; showAgent?: boolean } = {},
+  options: { email?: string; password?: string; showAgent?: boolean; base?: string } = {},
 ): Promise<StoredUser> {
-  const { accessToken, user } = await signInThroughApi(page.request, options.email, options.password);
+  const { accessToken, user } = await signInThroughApi(page.request, options.email, options.password, options.base);
   const entries: Record<string, string> = { accessToken, user: JSON.stringify(user) };
   if (options.showAgent !== undefined) {
     entries['showAgent'] = String(options.showAgent);
   }
-  await writeStorage(page, entries);
+  await writeStorage(page, entries, options.base);
   return user;
 }
 

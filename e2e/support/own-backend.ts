@@ -14,6 +14,10 @@ export interface OwnBackend {
   dataDir: string;
   /** Stops it and removes its data folder. */
   stop(): Promise<void>;
+  /** Stops it and keeps its data folder, for `restart`. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and data folder, so that a token issued before is still good. */
+  restart(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -40,33 +44,27 @@ export async function startOwnBackend(
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(tmpdir(), `aerolis-e2e-${name}-`));
-  const log = openSync(path.join(dataDir, 'server.log'), 'a');
-  const server: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')],
-    {
-      cwd: path.join(root, 'server'),
-      stdio: ['ignore', log, log],
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        PUBLIC_URL: url,
-        DATA_DIR: dataDir,
-        STATIC_DIR: path.resolve(process.env['E2E_STATIC_DIR'] ?? path.join(root, 'dist', 'aerolis', 'browser')),
-        DEMO_ACCOUNT: 'on',
-        STATION_SIMULATOR: 'off',
-        SMTP_URL: '',
-        LOG_LEVEL: 'warn',
-        ...env,
-        ...prepare(dataDir),
-      },
-    },
-  );
+  const settings = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    PUBLIC_URL: url,
+    DATA_DIR: dataDir,
+    STATIC_DIR: path.resolve(process.env['E2E_STATIC_DIR'] ?? path.join(root, 'dist', 'aerolis', 'browser')),
+    DEMO_ACCOUNT: 'on',
+    STATION_SIMULATOR: 'off',
+    SMTP_URL: '',
+    LOG_LEVEL: 'warn',
+    ...env,
+    ...prepare(dataDir),
+  };
+  let server: ChildProcess | undefined;
   const halt = async () => {
-    if (server.exitCode === null) {
-      const exited = new Promise((resolve) => server.once('exit', resolve));
-      server.kill('SIGTERM');
+    const running = server;
+    server = undefined;
+    if (running && running.exitCode === null) {
+      const exited = new Promise((resolve) => running.once('exit', resolve));
+      running.kill('SIGTERM');
       await exited;
     }
   };
@@ -74,23 +72,34 @@ export async function startOwnBackend(
     await halt();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  try {
-    await expect
-      .poll(
-        async () => {
-          if (server.exitCode !== null) throw new Error(`The backend exited; see ${dataDir}/server.log`);
-          return fetch(`${url}/api/health`).then(
-            (response) => response.status,
-            () => 0,
-          );
-        },
-        { timeout: 60_000 },
-      )
-      .toBe(200);
-  } catch (error) {
-    // The data folder stays, for its server.log.
+  const restart = async () => {
     await halt();
-    throw error;
-  }
-  return { url, dataDir, stop };
+    const log = openSync(path.join(dataDir, 'server.log'), 'a');
+    const started = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'src', 'server.ts')], {
+      cwd: path.join(root, 'server'),
+      stdio: ['ignore', log, log],
+      env: settings,
+    });
+    server = started;
+    try {
+      await expect
+        .poll(
+          async () => {
+            if (started.exitCode !== null) throw new Error(`The backend exited; see ${dataDir}/server.log`);
+            return fetch(`${url}/api/health`).then(
+              (response) => response.status,
+              () => 0,
+            );
+          },
+          { timeout: 60_000 },
+        )
+        .toBe(200);
+    } catch (error) {
+      // The data folder stays, for its server.log.
+      await halt();
+      throw error;
+    }
+  };
+  await restart();
+  return { url, dataDir, stop, halt, restart };
 }

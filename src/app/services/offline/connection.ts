@@ -14,10 +14,13 @@ export const RECONNECT_PROBE_MS = new InjectionToken<number>('RECONNECT_PROBE_MS
   factory: () => 4_000,
 });
 
-/** No answer at all, or none in time: the server is out of reach, as opposed to one that answered with a failure. */
+/**
+ * No answer at all, or none in time: the server is out of reach, as opposed to one that answered with a failure.
+ * The service worker answers a request it could not send with a 504, as does a gateway whose server is silent.
+ */
 export function isConnectionFailure(error: unknown): boolean {
   if (error instanceof TimeoutError) return true;
-  return error instanceof HttpErrorResponse && error.status === 0;
+  return error instanceof HttpErrorResponse && (error.status === 0 || error.status === 504);
 }
 
 /**
