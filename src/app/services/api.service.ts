@@ -135,17 +135,21 @@ export class ApiService {
 
   /** The key the browser subscribes with, so that only this backend can push to the subscription. */
   GetPushPublicKey(): Observable<PushPublicKeyResponse> {
-    return this.http.get<PushPublicKeyResponse>(this.api('/push/public-key'), { headers: this.jsonHeaders });
+    return this.send(this.http.get<PushPublicKeyResponse>(this.api('/push/public-key'), { headers: this.jsonHeaders }));
   }
 
   /** Registers the device's push subscription, as the browser's PushSubscription.toJSON() gives it. */
   PostPushSubscription(subscription: PushSubscriptionJSON): Observable<unknown> {
-    return this.withToken((headers) => this.http.post(this.api('/api/push/subscriptions'), subscription, { headers }));
+    return this.send(
+      this.withToken((headers) => this.http.post(this.api('/api/push/subscriptions'), subscription, { headers })),
+    );
   }
 
   DeletePushSubscription(endpoint: string): Observable<unknown> {
-    return this.withToken((headers) =>
-      this.http.delete(this.api('/api/push/subscriptions'), { headers, body: { endpoint } }),
+    return this.send(
+      this.withToken((headers) =>
+        this.http.delete(this.api('/api/push/subscriptions'), { headers, body: { endpoint } }),
+      ),
     );
   }
 
