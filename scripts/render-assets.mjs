@@ -47,9 +47,65 @@ const ASSETS = [
   // in lossy WebP, and lossless WebP came out no smaller.)
   { svg: 'banner.svg', webp: 'images/banner-900.webp', width: 900, height: 300 },
   { svg: 'banner.svg', webp: 'images/banner-1200.webp', width: 1200, height: 400 },
+
+  // The phone projects' launcher icons and splash screens, from the same drawing on the brand colour.
+  ...nativeAssets(),
 ];
 const fileOf = (asset) => asset.png ?? asset.webp;
 const WEBP_QUALITY = 0.9;
+
+function nativeAssets() {
+  const res = 'android/app/src/main/res';
+  const brand = '#324391';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const splashes = {
+    mdpi: [320, 480],
+    hdpi: [480, 800],
+    xhdpi: [720, 1280],
+    xxhdpi: [960, 1600],
+    xxxhdpi: [1280, 1920],
+  };
+  const icons = Object.entries(densities).flatMap(([density, scale]) => [
+    { svg: 'favicon.svg', file: `${res}/mipmap-${density}/ic_launcher.png`, width: 48 * scale, height: 48 * scale },
+    {
+      svg: 'favicon.svg',
+      file: `${res}/mipmap-${density}/ic_launcher_round.png`,
+      width: 48 * scale,
+      height: 48 * scale,
+      background: brand,
+      inset: 0.14,
+      round: true,
+    },
+    // The adaptive icon's layer: the launcher masks it to its own shape and may show only the middle 72 of 108.
+    {
+      svg: 'favicon.svg',
+      file: `${res}/mipmap-${density}/ic_launcher_foreground.png`,
+      width: 108 * scale,
+      height: 108 * scale,
+      inset: 0.22,
+    },
+  ]);
+  const splash = (file, width, height) => ({ svg: 'favicon.svg', file, width, height, background: brand, mark: 0.3 });
+  return [
+    ...icons,
+    ...Object.entries(splashes).flatMap(([density, [width, height]]) => [
+      splash(`${res}/drawable-port-${density}/splash.png`, width, height),
+      splash(`${res}/drawable-land-${density}/splash.png`, height, width),
+    ]),
+    splash(`${res}/drawable/splash.png`, 480, 320),
+    {
+      svg: 'favicon.svg',
+      file: 'ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png',
+      width: 1024,
+      height: 1024,
+      background: brand,
+      inset: 0.1,
+    },
+    ...['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'].map((name) =>
+      splash(`ios/App/App/Assets.xcassets/Splash.imageset/${name}`, 2732, 2732),
+    ),
+  ];
+}
 
 const sheetIndex = process.argv.indexOf('--sheet');
 const sheetFile = sheetIndex > 0 ? path.resolve(process.argv[sheetIndex + 1]) : undefined;
@@ -83,28 +139,36 @@ try {
   for (const asset of ASSETS) {
     const svg = readFileSync(path.join(sourceDir, asset.svg), 'utf8');
     await page.setViewportSize({ width: asset.width, height: asset.height });
+    // A splash centres the drawing at a share of its shorter side; other images fill their box less any inset.
+    const side = asset.mark ? Math.round(Math.min(asset.width, asset.height) * asset.mark) : undefined;
     const inset = asset.inset ?? 0;
+    const box = side
+      ? `display:flex;align-items:center;justify-content:center`
+      : `box-sizing:border-box;padding:${inset * 100}%`;
+    const art = side ? `<div style="width:${side}px;height:${side}px">${svg}</div>` : svg;
     await page.setContent(
       `<!doctype html><html><body style="margin:0;background:transparent">` +
-        `<div id="art" style="width:${asset.width}px;height:${asset.height}px;box-sizing:border-box;` +
-        `padding:${inset * 100}%;background:${asset.background ?? 'transparent'}">${svg}</div>` +
-        `<style>#art svg{width:100%;height:100%;display:block}</style></body></html>`,
+        `<div id="art" style="width:${asset.width}px;height:${asset.height}px;${box};` +
+        `background:${asset.background ?? 'transparent'};${asset.round ? 'border-radius:50%;overflow:hidden' : ''}">` +
+        `${art}</div><style>#art svg{width:100%;height:100%;display:block}</style></body></html>`,
     );
-    const out = path.join(assetDir, fileOf(asset));
+    const out = asset.file ? path.join(root, asset.file) : path.join(assetDir, fileOf(asset));
     mkdirSync(path.dirname(out), { recursive: true });
-    const png = await page.locator('#art').screenshot({ omitBackground: !asset.background });
+    const png = await page.locator('#art').screenshot({ omitBackground: !asset.background || asset.round === true });
     writeFileSync(out, asset.webp ? await toWebp(page, png) : png);
-    console.log(`${fileOf(asset)}  ${asset.width}×${asset.height}  ${statSync(out).size} bytes`);
+    console.log(`${asset.file ?? fileOf(asset)}  ${asset.width}×${asset.height}  ${statSync(out).size} bytes`);
   }
 
   if (sheetFile) {
-    const tiles = ASSETS.map(
-      (asset) =>
-        `<figure><img src="data:image/${asset.webp ? 'webp' : 'png'};base64,` +
-        `${readFileSync(path.join(assetDir, fileOf(asset))).toString('base64')}"` +
-        ` style="max-width:160px;max-height:110px">` +
-        `<figcaption>${fileOf(asset)}</figcaption></figure>`,
-    ).join('');
+    const tiles = ASSETS.filter((asset) => !asset.file)
+      .map(
+        (asset) =>
+          `<figure><img src="data:image/${asset.webp ? 'webp' : 'png'};base64,` +
+          `${readFileSync(path.join(assetDir, fileOf(asset))).toString('base64')}"` +
+          ` style="max-width:160px;max-height:110px">` +
+          `<figcaption>${fileOf(asset)}</figcaption></figure>`,
+      )
+      .join('');
     const sheet = await browser.newPage({ viewport: { width: 1100, height: 800 } });
     await sheet.setContent(
       `<!doctype html><body style="margin:12px;font:11px sans-serif;display:flex;flex-wrap:wrap;gap:8px">` +

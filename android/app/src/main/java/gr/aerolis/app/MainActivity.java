@@ -1,0 +1,5 @@
+package gr.aerolis.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
