@@ -60,3 +60,13 @@ test('the app links its manifest, its icons load, the worker takes control and C
     rmSync(profile, { recursive: true, force: true });
   }
 });
+
+test('a wide window keeps the banner bounded and the sign-in button in view', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto('/auth/login');
+  const banner = await page.locator('app-login .banner').boundingBox();
+  expect(banner?.height).toBeLessThanOrEqual(300);
+  expect(banner?.width).toBeLessThanOrEqual(720);
+  const button = await page.locator('app-login .main-button').boundingBox();
+  expect((button?.y ?? Infinity) + (button?.height ?? 0)).toBeLessThanOrEqual(800);
+});
