@@ -1,6 +1,6 @@
 import type { Agent } from 'node:https';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -11,7 +11,7 @@ import { tokenCodec } from './auth/token-keys.ts';
 import { dummyHash, setHashConcurrency } from './auth/passwords.ts';
 import { type Mailer, outboxMailer, smtpMailer, watchedMailer } from './mail/mailer.ts';
 import { authenticate } from './http/authenticate.ts';
-import { HttpError, SERVER_ERROR_MESSAGE } from './http/errors.ts';
+import { handleError } from './http/errors.ts';
 import { contentSecurityPolicy, redactUrl } from './http/security.ts';
 import { registerStaticFiles } from './http/static-files.ts';
 import { lazyChildLogger, RequestLog } from './http/logging.ts';
@@ -181,23 +181,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, jsonBodyParser(parseJson));
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status === 503 && error instanceof HttpError) {
-      return reply.code(503).send({ statusCode: 503, error: 'Service Unavailable', message: SERVER_ERROR_MESSAGE });
-    }
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: SERVER_ERROR_MESSAGE });
-    }
-    if (status === 429 && reply.getHeader('retry-after') === undefined) reply.header('retry-after', '60');
-    const validation = 'validation' in error && error.validation ? error.message : undefined;
-    return reply.code(status).send({
-      statusCode: status,
-      error: httpStatusText(status),
-      message: validation ?? error.message,
-    });
-  });
+  app.setErrorHandler(handleError);
 
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -252,20 +236,4 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await dummyHash();
   if (settings.demoAccount) await ensureDemoAccount(ctx);
   return app;
-}
-
-function httpStatusText(status: number): string {
-  const texts: Record<number, string> = {
-    400: 'Bad Request',
-    401: 'Unauthorized',
-    403: 'Forbidden',
-    404: 'Not Found',
-    405: 'Method Not Allowed',
-    409: 'Conflict',
-    413: 'Payload Too Large',
-    415: 'Unsupported Media Type',
-    422: 'Unprocessable Entity',
-    429: 'Too Many Requests',
-  };
-  return texts[status] ?? 'Error';
 }

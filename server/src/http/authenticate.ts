@@ -1,6 +1,7 @@
 import { hash as digest } from 'node:crypto';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { HttpError } from './errors.ts';
 import { API_HEADERS } from './security.ts';
 
 declare module 'fastify' {
@@ -82,14 +83,11 @@ export function authenticate(ctx: AppContext) {
 
 function admit(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction, found?: Verified) {
   if (!found) {
-    reply
-      .code(401)
-      .header('www-authenticate', 'Bearer')
-      .send({ statusCode: 401, error: 'Unauthorized', message: 'A valid access token is required' });
+    done(new HttpError(401, 'A valid access token is required', { 'www-authenticate': 'Bearer' }));
     return;
   }
   if (!found.activated) {
-    reply.code(403).send({ statusCode: 403, error: 'Forbidden', message: 'The account is not activated yet' });
+    done(new HttpError(403, 'The account is not activated yet'));
     return;
   }
   request.userId = found.userId;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { agentReply } from '../stand-ins/agent.ts';
-import { errorResponses, limitForwarding, sendUpstreamFailure } from '../stand-ins/http.ts';
+import { errorResponses, limitForwarding } from '../stand-ins/http.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   type Deadline,
@@ -44,18 +44,14 @@ export default async function agentRoutes(app: FastifyInstance, opts: AgentOptio
     async (request, reply) => {
       const { sender, message } = request.body;
       if (!settings.agentUpstreamUrl) return [{ recipient_id: sender, text: agentReply(message) }];
-      try {
-        // Only the two members the agent's webhook defines are passed on.
-        const answer = await fetchUpstreamJson(new URL(settings.agentUpstreamUrl), deadline, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ sender, message }),
-        });
-        if (!Array.isArray(answer)) throw new UpstreamError(502, 'The agent sent an unexpected answer');
-        return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
-      } catch (error) {
-        return sendUpstreamFailure(reply, error);
-      }
+      // Only the two members the agent's webhook defines are passed on.
+      const answer = await fetchUpstreamJson(new URL(settings.agentUpstreamUrl), deadline, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ sender, message }),
+      });
+      if (!Array.isArray(answer)) throw new UpstreamError(502, 'The agent sent an unexpected answer');
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(answer));
     },
   );
 }

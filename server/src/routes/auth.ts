@@ -9,7 +9,7 @@ import { signInLockout } from '../auth/lockout.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { activationMessage, alreadyRegisteredMessage, resetMessage } from '../mail/messages.ts';
 import { page, paragraph, resetForm } from '../http/pages.ts';
-import { badRequest, errorSchema, serviceUnavailable } from '../http/errors.ts';
+import { badRequest, errorBody, errorSchema, HttpError, serviceUnavailable } from '../http/errors.ts';
 import { databaseCounter } from '../http/rate-limit-store.ts';
 
 const ACTIVATION_TTL_MS = 48 * 3_600_000;
@@ -76,11 +76,8 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     max: settings.authRateLimitPerMinute,
     timeWindow: 60_000,
     store: databaseCounter(repos.rateLimits, now, 'auth'),
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      error: 'Too Many Requests',
-      message: `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`,
-    }),
+    errorResponseBuilder: (_request, context) =>
+      errorBody(429, `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`),
   });
 
   const lockoutPolicy = {
@@ -217,27 +214,22 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
         },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const { email: typed, password } = request.body as { email: string; password: string };
       const email = typed.trim().toLowerCase();
       const at = now();
       const retryAfter = await lockout.retryAfter(email, request.ip, at);
       if (retryAfter !== undefined) {
-        return reply
-          .code(429)
-          .header('retry-after', String(retryAfter))
-          .send({
-            statusCode: 429,
-            error: 'Too Many Requests',
-            message: `Too many failed sign-ins; try again in ${retryAfter} s`,
-          });
+        throw new HttpError(429, `Too many failed sign-ins; try again in ${retryAfter} s`, {
+          'retry-after': String(retryAfter),
+        });
       }
 
       const user = await repos.users.findByEmail(email);
       const matches = await verifyPassword(user?.password_hash ?? (await dummyHash()), password);
       if (!user || !matches) {
         await lockout.failed(email, request.ip, at);
-        return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'Wrong e-mail or password' });
+        throw new HttpError(401, 'Wrong e-mail or password');
       }
 
       await lockout.succeeded(email, request.ip);

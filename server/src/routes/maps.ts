@@ -11,7 +11,7 @@ import {
   searchPlaces,
   type Place,
 } from '../stand-ins/gazetteer.ts';
-import { errorResponses, limitForwarding, sendUpstreamFailure } from '../stand-ins/http.ts';
+import { errorResponses, limitForwarding } from '../stand-ins/http.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   TtlCache,
@@ -211,13 +211,9 @@ export default async function mapsRoutes(app: FastifyInstance, opts: MapsOptions
       const placeId = request.query.place_id?.trim() ?? '';
       if (!address && !placeId) throw new HttpError(400, 'address or place_id is required');
       if (settings.mapsUpstreamUrl) {
-        try {
-          const query = placeId ? { place_id: placeId } : { address };
-          const text = await forward('/geocode/json', { ...query, language: request.query.language });
-          return reply.type('application/json; charset=utf-8').send(text);
-        } catch (error) {
-          return sendUpstreamFailure(reply, error);
-        }
+        const query = placeId ? { place_id: placeId } : { address };
+        const text = await forward('/geocode/json', { ...query, language: request.query.language });
+        return reply.type('application/json; charset=utf-8').send(text);
       }
       const place = placeId ? placeById(placeId) : resolveAddress(address);
       if (!place) return { status: 'ZERO_RESULTS', results: [] };
@@ -234,12 +230,8 @@ export default async function mapsRoutes(app: FastifyInstance, opts: MapsOptions
       const input = request.query.input;
       if (!input.trim()) throw new HttpError(400, 'input must not be empty');
       if (settings.mapsUpstreamUrl) {
-        try {
-          const text = await forward('/place/autocomplete/json', { input, language: request.query.language });
-          return reply.type('application/json; charset=utf-8').send(text);
-        } catch (error) {
-          return sendUpstreamFailure(reply, error);
-        }
+        const text = await forward('/place/autocomplete/json', { input, language: request.query.language });
+        return reply.type('application/json; charset=utf-8').send(text);
       }
       const predictions = autocompletePredictions(input, wantsGreek(input, request.query.language));
       return { status: predictions.length > 0 ? 'OK' : 'ZERO_RESULTS', predictions };

@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { caqiFrom, concentrationsAt } from '../stand-ins/air-quality.ts';
-import {
-  coordinate,
-  decimalText,
-  errorResponses,
-  limitForwarding,
-  optionalNumber,
-  sendUpstreamFailure,
-} from '../stand-ins/http.ts';
+import { coordinate, decimalText, errorResponses, limitForwarding, optionalNumber } from '../stand-ins/http.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   TtlCache,
@@ -235,13 +228,9 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
       if (!settings.weatherUpstreamUrl) {
         return currentWeather(lat, lon, now(), request.query.units ?? 'metric', settings.municipalityTz);
       }
-      try {
-        return reply
-          .type('application/json; charset=utf-8')
-          .send(await forwardWeather('/weather', request.query, lat, lon));
-      } catch (error) {
-        return sendUpstreamFailure(reply, error);
-      }
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(await forwardWeather('/weather', request.query, lat, lon));
     },
   );
 
@@ -255,13 +244,9 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
         const exclude = (request.query.exclude ?? '').split(',').filter(Boolean);
         return oneCall(lat, lon, now(), request.query.units ?? 'metric', settings.municipalityTz, exclude);
       }
-      try {
-        return reply
-          .type('application/json; charset=utf-8')
-          .send(await forwardWeather('/onecall', request.query, lat, lon));
-      } catch (error) {
-        return sendUpstreamFailure(reply, error);
-      }
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(await forwardWeather('/onecall', request.query, lat, lon));
     },
   );
 
@@ -294,24 +279,20 @@ export default async function relayRoutes(app: FastifyInstance, opts: RelayOptio
       const json = reply.type('application/json; charset=utf-8');
       const cached = cache.get(key);
       if (cached !== undefined) return json.send(cached);
-      try {
-        const raw = await fetchUpstreamJson(
-          upstreamUrl(settings.caqiUpstreamUrl, '/GetCSpotCAQI2', {
-            latitude: latitude.toFixed(4),
-            longitude: longitude.toFixed(4),
-            temperature: weather.temperature?.toString(),
-            humidity: weather.humidity?.toString(),
-            pressure: weather.pressure?.toString(),
-          }),
-          deadline,
-        );
-        if (!isObject(raw)) throw new UpstreamError(502, 'The outside service sent an unexpected answer');
-        const body = JSON.stringify(raw);
-        cache.set(key, body);
-        return json.send(body);
-      } catch (error) {
-        return sendUpstreamFailure(reply, error);
-      }
+      const raw = await fetchUpstreamJson(
+        upstreamUrl(settings.caqiUpstreamUrl, '/GetCSpotCAQI2', {
+          latitude: latitude.toFixed(4),
+          longitude: longitude.toFixed(4),
+          temperature: weather.temperature?.toString(),
+          humidity: weather.humidity?.toString(),
+          pressure: weather.pressure?.toString(),
+        }),
+        deadline,
+      );
+      if (!isObject(raw)) throw new UpstreamError(502, 'The outside service sent an unexpected answer');
+      const body = JSON.stringify(raw);
+      cache.set(key, body);
+      return json.send(body);
     },
   );
 }

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Reading } from '../db/readings.ts';
-import { badRequest } from '../http/errors.ts';
+import { badRequest, HttpError } from '../http/errors.ts';
 import { parseInstant } from '../local-time.ts';
 import { implausibility } from '../stations/ranges.ts';
 
@@ -45,12 +45,10 @@ export default async function stationRoutes(app: FastifyInstance, opts: { ctx: A
   const { repos, stations, now } = opts.ctx;
   const expected = digest(opts.ingestKey);
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const given = request.headers['x-ingest-key'];
     if (typeof given !== 'string' || !timingSafeEqual(digest(given), expected)) {
-      return reply
-        .code(401)
-        .send({ statusCode: 401, error: 'Unauthorized', message: 'A valid X-Ingest-Key is required' });
+      throw new HttpError(401, 'A valid X-Ingest-Key is required');
     }
   });
 

@@ -1,19 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { HttpError } from '../http/errors.ts';
-import { UpstreamError } from './upstream.ts';
+import { errorBody, errorSchema, HttpError } from '../http/errors.ts';
 
 /** A decimal number as the app writes one: plain notation, no exponent. */
 export const decimalText = { type: 'string', maxLength: 32, pattern: '^[-+]?(\\d+(\\.\\d*)?|\\.\\d+)$' } as const;
-
-export const errorSchema = {
-  type: 'object',
-  properties: {
-    statusCode: { type: 'integer' },
-    error: { type: 'string' },
-    message: { type: 'string' },
-  },
-} as const;
 
 export const errorResponses = { 400: errorSchema, 429: errorSchema, 502: errorSchema, 504: errorSchema } as const;
 
@@ -30,11 +20,8 @@ export async function limitForwarding(app: FastifyInstance, upstream: string | u
     global: true,
     max: FORWARDS_PER_MINUTE,
     timeWindow: 60_000,
-    errorResponseBuilder: (_request, context) => ({
-      statusCode: 429,
-      error: 'Too Many Requests',
-      message: `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`,
-    }),
+    errorResponseBuilder: (_request, context) =>
+      errorBody(429, `Too many requests; try again in ${Math.ceil(context.ttl / 1000)} s`),
   });
 }
 
@@ -52,20 +39,4 @@ export function optionalNumber(text: string | undefined, name: string): number |
   const value = Number(text);
   if (!Number.isFinite(value)) throw new HttpError(400, `${name} must be a number`);
   return value;
-}
-
-/**
- * Answers a failed relay itself: the server's error handler turns every 5xx into a bare 500, but the app and
- * operators are better served knowing that an outside service, not this server, failed.
- */
-export function sendUpstreamFailure(reply: FastifyReply, error: unknown): FastifyReply {
-  if (error instanceof UpstreamError) {
-    reply.log.warn({ status: error.statusCode }, error.message);
-    return reply.code(error.statusCode).send({
-      statusCode: error.statusCode,
-      error: error.statusCode === 504 ? 'Gateway Timeout' : 'Bad Gateway',
-      message: error.message,
-    });
-  }
-  throw error;
 }
