@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { agentReply } from '../stand-ins/agent.ts';
-import { errorResponses, limitForwarding } from '../stand-ins/http.ts';
+import { errorResponses, limitForwarding } from '../http/forwarding.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   type Deadline,

@@ -11,7 +11,7 @@ import {
   searchPlaces,
   type Place,
 } from '../stand-ins/gazetteer.ts';
-import { errorResponses, limitForwarding } from '../stand-ins/http.ts';
+import { errorResponses, limitForwarding } from '../http/forwarding.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   TtlCache,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { caqiFrom, concentrationsAt } from '../stand-ins/air-quality.ts';
-import { coordinate, decimalText, errorResponses, limitForwarding, optionalNumber } from '../stand-ins/http.ts';
+import { coordinate, decimalText, errorResponses, limitForwarding, optionalNumber } from '../http/forwarding.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   TtlCache,

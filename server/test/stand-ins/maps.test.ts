@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import mapsRoutes from '../../src/routes/maps.ts';
-import { FORWARDS_PER_MINUTE } from '../../src/stand-ins/http.ts';
+import { FORWARDS_PER_MINUTE } from '../../src/http/forwarding.ts';
 import { appWith, fakeUpstream, heldDeadlines, standInSettings } from './harness.ts';
 
 const geocode = (address: string) =>

@@ -1,6 +1,7 @@
+// What the relay routes share: their query pieces, their error answers and the limit on forwarding.
 import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { errorBody, errorSchema, HttpError } from '../http/errors.ts';
+import { errorBody, errorSchema, HttpError } from './errors.ts';
 
 /** A decimal number as the app writes one: plain notation, no exponent. */
 export const decimalText = { type: 'string', maxLength: 32, pattern: '^[-+]?(\\d+(\\.\\d*)?|\\.\\d+)$' } as const;
