@@ -1,5 +1,6 @@
 import { climateAt } from './climate.ts';
 import { weatherField } from './noise.ts';
+import { distanceKm } from './distance.ts';
 
 /** Pollutant concentrations, all in µg/m³ (carbon monoxide too, as the app labels every value "ug/m³"). */
 export interface Concentrations {
@@ -92,14 +93,6 @@ const URBAN_CENTRES: readonly { latitude: number; longitude: number; weight: num
   { latitude: 40.5235, longitude: 22.2028, weight: 0.35, radiusKm: 3 }, // Veroia
   { latitude: 40.301, longitude: 21.7887, weight: 0.45, radiusKm: 3 }, // Kozani (lignite plants nearby)
 ];
-
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const toRad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * toRad;
-  const dLon = (lon2 - lon1) * toRad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * toRad) * Math.cos(lat2 * toRad) * Math.sin(dLon / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
-}
 
 /** 0 in open country, about 1 in the centre of a big city. */
 export function urbanIntensity(latitude: number, longitude: number): number {

@@ -1,4 +1,5 @@
 import { PLACES, REGIONAL_UNITS, REGIONS, type PlaceKind } from './gazetteer-data.ts';
+import { distanceKm } from './distance.ts';
 
 export type { PlaceKind };
 
@@ -101,14 +102,6 @@ export function placeById(id: string): Place | undefined {
 /** The place a whole text names, accents and case aside. */
 export function findPlace(text: string): Place | undefined {
   return byName.get(normaliseName(text))?.[0];
-}
-
-function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const toRad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * toRad;
-  const dLon = (lon2 - lon1) * toRad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * toRad) * Math.cos(lat2 * toRad) * Math.sin(dLon / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
 // A municipality named apart from its seat is an administrative name; a station is named after a town.
