@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Reading } from '../db/readings.ts';
-import { badRequest, HttpError } from '../http/errors.ts';
+import { badRequest, errorBody, HttpError } from '../http/errors.ts';
 import { parseInstant } from '../local-time.ts';
 import { implausibility } from '../stations/ranges.ts';
 
@@ -113,9 +113,7 @@ export default async function stationRoutes(app: FastifyInstance, opts: { ctx: A
       const stored = rows.length > 0 ? await repos.readings.insertMany(rows) : 0;
       if (refused.length === 0) return { data: { received: readings.length, stored } };
       return reply.code(422).send({
-        statusCode: 422,
-        error: 'Unprocessable Entity',
-        message: refusalMessage(refused, readings.length),
+        ...errorBody(422, refusalMessage(refused, readings.length)),
         data: { received: readings.length, stored, refused },
       });
     },
