@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { leanRoute } from '../http/security.ts';
 import { EncodedAnswers } from '../http/encoded-answers.ts';
@@ -13,23 +14,20 @@ const HISTORY_CACHE_BYTES = 8 * 1024 * 1024;
 const HISTORY_FRESH_MS = 60_000;
 
 const stationQuery = {
-  locationId: { type: 'string', pattern: '^[0-9]{1,9}$' },
-  variable: { type: 'string', maxLength: 40 },
-} as const;
+  locationId: Type.String({ pattern: '^[0-9]{1,9}$' }),
+  variable: Type.String({ maxLength: 40 }),
+};
 
-const lastValueQuery = { type: 'object', required: ['locationId', 'variable'], properties: stationQuery } as const;
+const lastValueQuery = Type.Object(stationQuery);
 
-const historyQuery = {
-  type: 'object',
-  required: ['locationId', 'variable', 'startDate', 'endDate'],
-  properties: {
-    ...stationQuery,
-    startDate: { type: 'string', maxLength: 40 },
-    endDate: { type: 'string', maxLength: 40 },
-  },
-} as const;
+const historyQuery = Type.Object({
+  ...stationQuery,
+  startDate: Type.String({ maxLength: 40 }),
+  endDate: Type.String({ maxLength: 40 }),
+});
 
-export default async function conditionRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+export default async function conditionRoutes(plain: FastifyInstance, opts: { ctx: AppContext }) {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, stations, settings } = opts.ctx;
   const history = new EncodedAnswers({ maxBytes: HISTORY_CACHE_BYTES, ttlMs: HISTORY_FRESH_MS });
 
@@ -44,8 +42,8 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
     '/conditions/lastValue',
     { ...leanRoute, schema: { querystring: lastValueQuery } },
     async (request, reply) => {
-      const { variable } = request.query as { variable: string };
-      const locationId = Number((request.query as { locationId: string }).locationId);
+      const { variable } = request.query;
+      const locationId = Number(request.query.locationId);
       checkStation(locationId, variable);
       const last = await repos.readings.lastJson(locationId, variable);
       if (last === undefined) throw notFound('The station has no readings of this variable yet');
@@ -55,12 +53,8 @@ export default async function conditionRoutes(app: FastifyInstance, opts: { ctx:
 
   // Answered as text straight from the database: a 30-day range is about 4500 readings, the app's heaviest call.
   app.get('/conditions/location', { ...leanRoute, schema: { querystring: historyQuery } }, async (request, reply) => {
-    const { variable, startDate, endDate } = request.query as {
-      variable: string;
-      startDate: string;
-      endDate: string;
-    };
-    const locationId = Number((request.query as { locationId: string }).locationId);
+    const { variable, startDate, endDate } = request.query;
+    const locationId = Number(request.query.locationId);
     checkStation(locationId, variable);
     // The app sends the phone's wall-clock time with a "Z" it does not mean; the municipality's zone is the
     // closest reading of what the resident asked for.

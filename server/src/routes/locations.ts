@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { leanRoute } from '../http/security.ts';
-import type { LocationFields } from '../db/locations.ts';
 import { notFound } from '../http/errors.ts';
 
-const text = { type: 'string', maxLength: 200 } as const;
+const text = () => Type.String({ maxLength: 200 });
 
 const recordSchema = {
   type: 'object',
@@ -23,31 +23,26 @@ const recordSchema = {
 
 // The app sends the whole record on every write, so every field is required; locationId in a PUT body is
 // ignored in favour of the query's id.
-const bodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['title', 'city', 'address', 'houseNumber', 'postCode', 'type', 'latitude', 'longitude'],
-  properties: {
-    title: text,
-    city: text,
-    address: text,
-    houseNumber: { type: 'string', maxLength: 20 },
-    postCode: { type: 'string', maxLength: 20 },
-    type: { type: 'string', maxLength: 40 },
-    latitude: { type: 'number', minimum: -90, maximum: 90 },
-    longitude: { type: 'number', minimum: -180, maximum: 180 },
+const bodySchema = Type.Object(
+  {
+    title: text(),
+    city: text(),
+    address: text(),
+    houseNumber: Type.String({ maxLength: 20 }),
+    postCode: Type.String({ maxLength: 20 }),
+    type: Type.String({ maxLength: 40 }),
+    latitude: Type.Number({ minimum: -90, maximum: 90 }),
+    longitude: Type.Number({ minimum: -180, maximum: 180 }),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-export const idQuery = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-} as const;
+export const idQuery = Type.Object({ id: Type.String({ pattern: '^[0-9]{1,15}$' }) });
 
 const one = { type: 'object', properties: { data: recordSchema } } as const;
 
-export default async function locationRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+export default async function locationRoutes(plain: FastifyInstance, opts: { ctx: AppContext }) {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { repos } = opts.ctx;
 
   app.get(
@@ -63,15 +58,15 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
     '/locations',
     { ...leanRoute, schema: { body: bodySchema, response: { 201: one } } },
     async (request, reply) =>
-      reply.code(201).send({ data: await repos.locations.create(request.userId, request.body as LocationFields) }),
+      reply.code(201).send({ data: await repos.locations.create(request.userId, request.body) }),
   );
 
   app.put(
     '/locations',
     { ...leanRoute, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } },
     async (request) => {
-      const id = Number((request.query as { id: string }).id);
-      const record = await repos.locations.update(request.userId, id, request.body as LocationFields);
+      const id = Number(request.query.id);
+      const record = await repos.locations.update(request.userId, id, request.body);
       if (!record) throw notFound('No such location');
       return { data: record };
     },
@@ -92,7 +87,7 @@ export default async function locationRoutes(app: FastifyInstance, opts: { ctx: 
       },
     },
     async (request) => {
-      const id = Number((request.query as { id: string }).id);
+      const id = Number(request.query.id);
       if (!(await repos.locations.remove(request.userId, id))) throw notFound('No such location');
       return { data: { locationId: id } };
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { leanRoute } from '../http/security.ts';
 import { HttpError, notFound } from '../http/errors.ts';
@@ -18,12 +19,7 @@ const documentSchema = {
   properties: { id: { type: 'integer' }, data: { type: 'string' } },
 } as const;
 
-const bodySchema = {
-  type: 'object',
-  required: ['data'],
-  additionalProperties: false,
-  properties: { data: { type: 'string' } },
-} as const;
+const bodySchema = Type.Object({ data: Type.String() }, { additionalProperties: false });
 
 function checkSize(data: string) {
   if (Buffer.byteLength(data, 'utf8') > USER_DATA_MAX_BYTES) {
@@ -33,7 +29,8 @@ function checkSize(data: string) {
 
 const one = { type: 'object', properties: { data: documentSchema } } as const;
 
-export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+export default async function userDataRoutes(plain: FastifyInstance, opts: { ctx: AppContext }) {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, settings } = opts.ctx;
   const bodyLimit = Math.max(settings.bodyLimit, USER_DATA_BODY_LIMIT);
 
@@ -50,8 +47,8 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
     '/userData',
     { ...leanRoute, bodyLimit, schema: { querystring: idQuery, body: bodySchema, response: { 200: one } } },
     async (request) => {
-      const id = Number((request.query as { id: string }).id);
-      const { data } = request.body as { data: string };
+      const id = Number(request.query.id);
+      const { data } = request.body;
       checkSize(data);
       const record = await repos.userData.update(request.userId, id, data);
       if (!record) throw notFound('No such user data document');
@@ -63,7 +60,7 @@ export default async function userDataRoutes(app: FastifyInstance, opts: { ctx: 
     '/userData',
     { ...leanRoute, bodyLimit, schema: { body: bodySchema, response: { 201: one } } },
     async (request, reply) => {
-      const { data } = request.body as { data: string };
+      const { data } = request.body;
       checkSize(data);
       const record = await repos.userData.create(request.userId, data);
       if (!record) throw new HttpError(409, 'The user already has a user data document');
