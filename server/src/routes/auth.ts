@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import formbody from '@fastify/formbody';
 import { strictFormFields } from '../http/request-bodies.ts';
 import rateLimit from '@fastify/rate-limit';
@@ -25,38 +26,30 @@ export function normalizeEmail(email: string): string | undefined {
   return normalized.length <= 254 && emailPattern.test(normalized) ? normalized : undefined;
 }
 
-const credentialsSchema = {
-  type: 'object',
-  required: ['email', 'password'],
-  additionalProperties: false,
-  properties: {
-    email: { type: 'string', maxLength: 320 },
-    password: { type: 'string', minLength: 8, maxLength: 128 },
-  },
-} as const;
+const emailText = () => Type.String({ maxLength: 320 });
 
-const loginSchema = {
-  type: 'object',
-  required: ['email', 'password'],
-  additionalProperties: false,
-  properties: {
-    email: { type: 'string', maxLength: 320 },
-    password: { type: 'string', maxLength: 1024 },
-  },
-} as const;
+const credentialsSchema = Type.Object(
+  { email: emailText(), password: Type.String({ minLength: 8, maxLength: 128 }) },
+  { additionalProperties: false },
+);
 
-const emailOnlySchema = {
-  type: 'object',
-  required: ['email'],
-  additionalProperties: false,
-  properties: { email: { type: 'string', maxLength: 320 } },
-} as const;
+const loginSchema = Type.Object(
+  { email: emailText(), password: Type.String({ maxLength: 1024 }) },
+  { additionalProperties: false },
+);
 
-const tokenQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { token: { type: 'string', maxLength: 200 } },
-} as const;
+const emailOnlySchema = Type.Object({ email: emailText() }, { additionalProperties: false });
+
+const tokenQuery = Type.Object(
+  { token: Type.Optional(Type.String({ maxLength: 200 })) },
+  { additionalProperties: false },
+);
+
+const resetSchema = Type.Object({
+  token: Type.String({ maxLength: 200 }),
+  password: Type.Optional(Type.String({ maxLength: 4096 })),
+  password2: Type.Optional(Type.String({ maxLength: 4096 })),
+});
 
 const empty = { type: 'object', properties: { data: { type: 'object', additionalProperties: false } } } as const;
 
@@ -68,7 +61,8 @@ function html(reply: FastifyReply, status: number, title: string, body: string) 
     .send(page(title, body));
 }
 
-export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+export default async function authRoutes(plain: FastifyInstance, opts: { ctx: AppContext }) {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { settings, now, repos, tokens, mailer, store } = opts.ctx;
   await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: strictFormFields });
   await app.register(rateLimit, {
@@ -138,7 +132,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
   }
 
   app.post('/register', { schema: { body: credentialsSchema, response: { 201: empty } } }, async (request, reply) => {
-    const { email: typed, password } = request.body as { email: string; password: string };
+    const { email: typed, password } = request.body;
     const email = normalizeEmail(typed);
     if (!email) throw badRequest('email must be a valid e-mail address');
 
@@ -168,7 +162,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
   });
 
   app.get('/activate', { schema: { querystring: tokenQuery } }, async (request, reply) => {
-    const { token } = request.query as { token?: string };
+    const { token } = request.query;
     const activated =
       token !== undefined &&
       (await store.transaction(async (tx) => {
@@ -215,7 +209,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
       },
     },
     async (request) => {
-      const { email: typed, password } = request.body as { email: string; password: string };
+      const { email: typed, password } = request.body;
       const email = typed.trim().toLowerCase();
       const at = now();
       const retryAfter = await lockout.retryAfter(email, request.ip, at);
@@ -241,7 +235,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
   );
 
   app.post('/request-pass', { schema: { body: emailOnlySchema, response: { 200: empty } } }, async (request) => {
-    const email = normalizeEmail((request.body as { email: string }).email);
+    const email = normalizeEmail(request.body.email);
     const user = email ? await repos.users.findByEmail(email) : undefined;
     const token = user ? await store.transaction((tx) => issueLink(tx, user.id, 'reset', RESET_TTL_MS)) : undefined;
     await sendMail(user && token ? resetMessage(user.email, link('reset', token)) : undefined);
@@ -258,7 +252,7 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     );
 
   app.get('/reset', { schema: { querystring: tokenQuery } }, async (request, reply) => {
-    const { token } = request.query as { token?: string };
+    const { token } = request.query;
     if (token === undefined || !(await repos.tokens.findValid(tokens.hash(token), 'reset', now()))) {
       return invalidReset(reply);
     }
@@ -274,23 +268,11 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
     '/reset',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          properties: {
-            token: { type: 'string', maxLength: 200 },
-            password: { type: 'string', maxLength: 4096 },
-            password2: { type: 'string', maxLength: 4096 },
-          },
-        },
+        body: resetSchema,
       },
     },
     async (request, reply) => {
-      const {
-        token,
-        password = '',
-        password2,
-      } = request.body as { token: string; password?: string; password2?: string };
+      const { token, password = '', password2 } = request.body;
       const hash = tokens.hash(token);
       if (!(await repos.tokens.findValid(hash, 'reset', now()))) return invalidReset(reply);
       const length = [...password].length;

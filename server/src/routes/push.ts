@@ -1,28 +1,21 @@
 import { ECDH } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import { leanRoute } from '../http/security.ts';
 import { badRequest, HttpError, notFound } from '../http/errors.ts';
 
-const base64url = { type: 'string', minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+={0,2}$' } as const;
-const endpoint = { type: 'string', minLength: 1, maxLength: 2048 } as const;
+const base64url = () => Type.String({ minLength: 1, maxLength: 200, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
+const endpoint = () => Type.String({ minLength: 1, maxLength: 2048 });
 
 // As the browser's PushSubscription.toJSON() gives it; expirationTime is not needed to send, so it is not kept.
-const subscriptionSchema = {
-  type: 'object',
-  required: ['endpoint', 'keys'],
-  properties: {
-    endpoint,
-    expirationTime: { type: ['number', 'null'] },
-    keys: {
-      type: 'object',
-      required: ['p256dh', 'auth'],
-      properties: { p256dh: base64url, auth: base64url },
-    },
-  },
-} as const;
+const subscriptionSchema = Type.Object({
+  endpoint: endpoint(),
+  expirationTime: Type.Optional(Type.Unsafe<number | null>({ type: ['number', 'null'] })),
+  keys: Type.Object({ p256dh: base64url(), auth: base64url() }),
+});
 
-const endpointSchema = { type: 'object', required: ['endpoint'], properties: { endpoint } } as const;
+const endpointSchema = Type.Object({ endpoint: endpoint() });
 
 const saved = {
   type: 'object',
@@ -85,14 +78,15 @@ export async function pushKeyRoutes(app: FastifyInstance, opts: { publicKey: str
 }
 
 /** Under the bearer interface: each user registers and removes the devices that get their alerts. */
-export default async function pushSubscriptionRoutes(app: FastifyInstance, opts: { ctx: AppContext }) {
+export default async function pushSubscriptionRoutes(plain: FastifyInstance, opts: { ctx: AppContext }) {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, settings, now } = opts.ctx;
 
   app.post(
     '/push/subscriptions',
     { ...leanRoute, schema: { body: subscriptionSchema, response: { 200: saved, 201: saved } } },
     async (request, reply) => {
-      const body = request.body as { endpoint: string; keys: { p256dh: string; auth: string } };
+      const body = request.body;
       checkEndpoint(body.endpoint, settings.pushServiceOrigins);
       const p256dh = unpadded(body.keys.p256dh);
       const auth = unpadded(body.keys.auth);
@@ -108,7 +102,7 @@ export default async function pushSubscriptionRoutes(app: FastifyInstance, opts:
   );
 
   app.delete('/push/subscriptions', { ...leanRoute, schema: { body: endpointSchema } }, async (request, reply) => {
-    const { endpoint: target } = request.body as { endpoint: string };
+    const { endpoint: target } = request.body;
     if (!(await repos.pushSubscriptions.remove(request.userId, target))) throw notFound('No such subscription');
     return reply.code(204).send();
   });

@@ -1,5 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import type { AppContext } from '../context.ts';
 import type { Reading } from '../db/readings.ts';
 import { badRequest, errorBody, HttpError } from '../http/errors.ts';
@@ -9,39 +10,33 @@ import { implausibility } from '../stations/ranges.ts';
 /** A station's clock may run a little fast; a reading further ahead than this is a wrong date. */
 export const MAX_FUTURE_MS = 5 * 60_000;
 
-const batchSchema = {
-  type: 'object',
-  required: ['readings'],
-  additionalProperties: false,
-  properties: {
-    readings: {
-      type: 'array',
-      minItems: 1,
-      maxItems: 1000,
-      items: {
-        type: 'object',
-        required: ['locationId', 'variable', 'eventDate', 'value'],
-        additionalProperties: false,
-        properties: {
-          locationId: { type: 'integer', minimum: 0, maximum: 1_000_000 },
-          variable: { type: 'string', maxLength: 40 },
+const batchSchema = Type.Object(
+  {
+    readings: Type.Array(
+      Type.Object(
+        {
+          locationId: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+          variable: Type.String({ maxLength: 40 }),
           // A station states its own zone: an instant without one would be read differently by every reader.
-          eventDate: {
-            type: 'string',
+          eventDate: Type.String({
             maxLength: 40,
             pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$',
-          },
-          value: { type: 'number' },
+          }),
+          value: Type.Number(),
         },
-      },
-    },
+        { additionalProperties: false },
+      ),
+      { minItems: 1, maxItems: 1000 },
+    ),
   },
-} as const;
+  { additionalProperties: false },
+);
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /** Real stations push their readings here, with the key of the settings in X-Ingest-Key. */
-export default async function stationRoutes(app: FastifyInstance, opts: { ctx: AppContext; ingestKey: string }) {
+export default async function stationRoutes(plain: FastifyInstance, opts: { ctx: AppContext; ingestKey: string }) {
+  const app = plain.withTypeProvider<TypeBoxTypeProvider>();
   const { repos, stations, now } = opts.ctx;
   const expected = digest(opts.ingestKey);
 
@@ -88,9 +83,7 @@ export default async function stationRoutes(app: FastifyInstance, opts: { ctx: A
       },
     },
     async (request, reply) => {
-      const { readings } = request.body as {
-        readings: { locationId: number; variable: string; eventDate: string; value: number }[];
-      };
+      const { readings } = request.body;
       const latest = now().getTime() + MAX_FUTURE_MS;
       const rows: Reading[] = [];
       const refused: ((typeof readings)[number] & { index: number; reason: string })[] = [];
