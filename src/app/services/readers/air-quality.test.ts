@@ -1,18 +1,9 @@
 import { caqiMixedCase, weatherAtVasilika } from '../fixtures/responses';
+import { without } from '../fixtures/without';
 import { defaultPosition } from '../records';
 import { mergeCaqi, readCaqi } from './air-quality';
 import { readCurrentWeather } from './weather';
 import { ReadFailure } from './reading';
-
-/** The fixture with one member removed along a path, to show that a missing field fails the whole read. */
-function without(source: object, path: string): unknown {
-  const copy = structuredClone(source) as Record<string, unknown>;
-  const keys = path.split('.');
-  let node: Record<string, unknown> = copy;
-  for (const key of keys.slice(0, -1)) node = node[key] as Record<string, unknown>;
-  delete node[keys[keys.length - 1]];
-  return copy;
-}
 
 describe('readCaqi and mergeCaqi', () => {
   it('takes whole numbers of numbers and texts, pm25 from pm2p5, and the level in lower case', () => {

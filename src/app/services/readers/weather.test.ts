@@ -1,4 +1,5 @@
 import { oneCallSummer, weatherAtVasilika } from '../fixtures/responses';
+import { without } from '../fixtures/without';
 import { defaultPosition } from '../records';
 import {
   readAreaWeather,
@@ -8,16 +9,6 @@ import {
   readTomorrowWeather,
 } from './weather';
 import { ReadFailure } from './reading';
-
-/** The fixture with one member removed along a path, to show that a missing field fails the whole read. */
-function without(source: object, path: string): unknown {
-  const copy = structuredClone(source) as Record<string, unknown>;
-  const keys = path.split('.');
-  let node: Record<string, unknown> = copy;
-  for (const key of keys.slice(0, -1)) node = node[key] as Record<string, unknown>;
-  delete node[keys[keys.length - 1]];
-  return copy;
-}
 
 describe('readCurrentWeather', () => {
   it('fills the location screen record at the position asked about', () => {
