@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
 import { caqiFrom, concentrationsAt } from '../stand-ins/air-quality.ts';
-import { coordinate, decimalText, errorResponses, limitForwarding, optionalNumber } from '../http/forwarding.ts';
+import { coordinate, errorResponses, limitForwarding, optionalNumber } from '../http/forwarding.ts';
 import {
   DEFAULT_UPSTREAM_TIMEOUT_MS,
   TtlCache,
@@ -13,156 +13,24 @@ import {
   UpstreamError,
   upstreamUrl,
 } from '../stand-ins/upstream.ts';
-import { currentWeather, oneCall, type Units } from '../stand-ins/weather.ts';
+import { currentWeather, oneCall } from '../stand-ins/weather.ts';
+import {
+  weatherQuery,
+  oneCallQuery,
+  caqiQuery,
+  weatherResponse,
+  oneCallResponse,
+  caqiResponse,
+  type WeatherQuery,
+  type CaqiQuery,
+} from './relay-schemas.ts';
+import { isObject, windToKmh } from './wind-units.ts';
 
 export interface RelayOptions {
   settings: Settings;
   /** time limit for the outside services; tests shorten it */
   upstreamDeadline?: Deadline;
   now?: () => Date;
-}
-
-const appKey = { type: 'string', maxLength: 200 } as const;
-const units = { type: 'string', enum: ['metric', 'imperial', 'standard'], default: 'metric' } as const;
-
-const weatherQuery = {
-  type: 'object',
-  required: ['lat', 'lon'],
-  properties: { lat: decimalText, lon: decimalText, appid: appKey, units },
-} as const;
-
-const oneCallQuery = {
-  type: 'object',
-  required: ['lat', 'lon'],
-  properties: {
-    lat: decimalText,
-    lon: decimalText,
-    exclude: { type: 'string', maxLength: 64, pattern: '^[a-z,]*$' },
-    appid: appKey,
-    units,
-  },
-} as const;
-
-const caqiQuery = {
-  type: 'object',
-  required: ['latitude', 'longitude'],
-  properties: {
-    latitude: decimalText,
-    longitude: decimalText,
-    temperature: decimalText,
-    humidity: decimalText,
-    pressure: decimalText,
-  },
-} as const;
-
-// Response schemas name what the app reads and let everything else the weather service sends pass through.
-const open = (properties: Record<string, unknown>) => ({ type: 'object', additionalProperties: true, properties });
-const condition = open({
-  id: { type: 'integer' },
-  main: { type: 'string' },
-  description: { type: 'string' },
-  icon: { type: 'string' },
-});
-const conditions = { type: 'array', items: condition };
-
-const weatherResponse = open({
-  coord: open({ lon: { type: 'number' }, lat: { type: 'number' } }),
-  weather: conditions,
-  main: open({
-    temp: { type: 'number' },
-    feels_like: { type: 'number' },
-    temp_min: { type: 'number' },
-    temp_max: { type: 'number' },
-    pressure: { type: 'number' },
-    humidity: { type: 'number' },
-  }),
-  wind: open({ speed: { type: 'number' }, deg: { type: 'number' } }),
-  clouds: open({ all: { type: 'number' } }),
-  dt: { type: 'integer' },
-  sys: open({}),
-  timezone: { type: 'integer' },
-  name: { type: 'string' },
-});
-
-const hourEntry = open({
-  dt: { type: 'integer' },
-  temp: { type: 'number' },
-  humidity: { type: 'number' },
-  wind_speed: { type: 'number' },
-  wind_deg: { type: 'number' },
-  weather: conditions,
-});
-
-const oneCallResponse = open({
-  lat: { type: 'number' },
-  lon: { type: 'number' },
-  timezone: { type: 'string' },
-  timezone_offset: { type: 'integer' },
-  current: open({
-    dt: { type: 'integer' },
-    temp: { type: 'number' },
-    humidity: { type: 'number' },
-    pressure: { type: 'number' },
-    wind_speed: { type: 'number' },
-    wind_deg: { type: 'number' },
-    weather: conditions,
-  }),
-  hourly: { type: 'array', items: hourEntry },
-  daily: {
-    type: 'array',
-    items: open({
-      dt: { type: 'integer' },
-      temp: open({
-        day: { type: 'number' },
-        min: { type: 'number' },
-        max: { type: 'number' },
-        night: { type: 'number' },
-        eve: { type: 'number' },
-        morn: { type: 'number' },
-      }),
-      humidity: { type: 'number' },
-      wind_speed: { type: 'number' },
-      wind_deg: { type: 'number' },
-      weather: conditions,
-    }),
-  },
-});
-
-const caqiResponse = open({
-  caqi: { type: 'number' },
-  pollution: { type: 'string' },
-  pm2p5: { type: 'number' },
-  pm10: { type: 'number' },
-  o3: { type: 'number' },
-  no2: { type: 'number' },
-  so2: { type: 'number' },
-  co: { type: 'number' },
-});
-
-type Json = Record<string, unknown>;
-
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * The weather service gives metric wind in m/s, while the app labels and classifies wind in km/h, as the
- * municipality's station reports it; the relay converts so that every wind speed the app sees is km/h.
- */
-export function windToKmh(body: unknown): unknown {
-  if (!isObject(body)) return body;
-  const scale = (holder: unknown, keys: string[]) => {
-    if (!isObject(holder)) return;
-    for (const key of keys) {
-      const value = holder[key];
-      if (typeof value === 'number') holder[key] = Math.round(value * 3.6 * 100) / 100;
-    }
-  };
-  scale(body.wind, ['speed', 'gust']);
-  scale(body.current, ['wind_speed', 'wind_gust']);
-  for (const list of [body.hourly, body.daily]) {
-    if (Array.isArray(list)) for (const entry of list) scale(entry, ['wind_speed', 'wind_gust']);
-  }
-  return body;
 }
 
 /**
@@ -172,22 +40,6 @@ export function windToKmh(body: unknown): unknown {
 export function oneCallBase(settings: Pick<Settings, 'weatherUpstreamUrl' | 'weatherOneCallUrl'>): string | undefined {
   if (settings.weatherOneCallUrl) return settings.weatherOneCallUrl;
   return settings.weatherUpstreamUrl?.replace(/\/data\/2\.5$/, '/data/3.0');
-}
-
-interface WeatherQuery {
-  lat: string;
-  lon: string;
-  appid?: string;
-  units?: Units;
-  exclude?: string;
-}
-
-interface CaqiQuery {
-  latitude: string;
-  longitude: string;
-  temperature?: string;
-  humidity?: string;
-  pressure?: string;
 }
 
 export default async function relayRoutes(app: FastifyInstance, opts: RelayOptions) {
