@@ -3,7 +3,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freshSchema } from './fixtures/postgres.ts';
-import { type Instance, sharedEnvironment, startInstance } from './fixtures/instances.ts';
+import { type Instance, sharedEnvironment, startInstances } from './fixtures/instances.ts';
 
 // Two real backend processes behind an imagined load balancer, over one PostgreSQL database.
 let a: Instance;
@@ -22,8 +22,8 @@ beforeAll(async () => {
     AUTH_RATE_LIMIT_PER_MINUTE: String(AUTH_LIMIT),
     LOGIN_FAILURES_PER_CLIENT: '3',
   };
-  [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
-}, 120_000);
+  [a, b] = (await startInstances(2, env)) as [Instance, Instance];
+}, 180_000);
 
 afterAll(async () => {
   await Promise.all([a?.stop(), b?.stop()]);
