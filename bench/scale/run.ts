@@ -19,7 +19,13 @@ interface Figure {
   rps: number;
   p99: number;
   errors: number;
+  /** What the errors were: answers other than 2xx by status, timeouts, failed connections. */
+  kinds: Map<string, number>;
   load: number;
+}
+
+function count(kinds: Map<string, number>, kind: string, n: number) {
+  if (n > 0) kinds.set(kind, (kinds.get(kind) ?? 0) + n);
 }
 
 async function hammer(instances: Instance[], path: string, token: string, duration: number): Promise<Figure> {
@@ -34,7 +40,16 @@ async function hammer(instances: Instance[], path: string, token: string, durati
       }),
     ),
   );
+  const kinds = new Map<string, number>();
+  for (const run of runs) {
+    count(kinds, 'timeouts', run.timeouts);
+    count(kinds, 'connection errors', run.errors - run.timeouts);
+    for (const [status, n] of Object.entries(run.statusCodeStats ?? {})) {
+      if (!status.startsWith('2')) count(kinds, `HTTP ${status}`, n.count);
+    }
+  }
   return {
+    kinds,
     rps: runs.reduce((sum, run) => sum + run.requests.average, 0),
     // The slower instance's p99: what a client behind the balancer can meet.
     p99: Math.max(...runs.map((run) => run.latency.p99)),
@@ -123,6 +138,10 @@ try {
           rps: median(figures.map((f) => f.rps)),
           p99: median(figures.map((f) => f.p99)),
           errors: figures.reduce((sum, f) => sum + f.errors, 0),
+          kinds: figures.reduce((all, f) => {
+            for (const [kind, n] of f.kinds) count(all, kind, n);
+            return all;
+          }, new Map<string, number>()),
           load: median(figures.map((f) => f.load)),
         },
       });
@@ -138,7 +157,8 @@ console.log('read           setup                        req/s    p99 ms  errors
 for (const { setup, read, figure } of results) {
   console.log(
     `${read.padEnd(14)} ${setup.padEnd(27)} ${figure.rps.toFixed(0).padStart(7)} ${figure.p99.toFixed(1).padStart(9)} ` +
-      `${String(figure.errors).padStart(7)} ${figure.load.toFixed(1).padStart(13)}`,
+      `${String(figure.errors).padStart(7)} ${figure.load.toFixed(1).padStart(13)}` +
+      (figure.kinds.size ? `  (${[...figure.kinds].map(([kind, n]) => `${n} ${kind}`).join(', ')})` : ''),
   );
 }
 console.log('');
