@@ -1,5 +1,3 @@
-import { appendFileSync } from 'node:fs';
-
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
@@ -90,9 +88,11 @@ function foreignNames(page: Page): Promise<string[]> {
 
 async function scan(page: Page, screen: string, contrast: Contrast): Promise<Finding[]> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).analyze();
+  // The more-contrast setting changes colours only: the rest of the page is checked in the default setting.
+  const builder = new AxeBuilder({ page });
+  const results = await (contrast === 'more' ? builder.withRules(['color-contrast']) : builder).analyze();
   const findings: Finding[] = [];
-  const foreign = await foreignNames(page);
+  const foreign = contrast === 'more' ? [] : await foreignNames(page);
   if (foreign.length > 0) {
     findings.push({ screen, rule: 'greek-names', impact: 'serious', targets: foreign, summary: 'not Greek' });
   }
@@ -114,16 +114,6 @@ async function scan(page: Page, screen: string, contrast: Contrast): Promise<Fin
         summary: nodes.map((node) => node.failureSummary ?? '').join(' | '),
       });
     }
-  }
-  if (process.env['A11Y_SURVEY']) {
-    appendFileSync(
-      process.env['A11Y_SURVEY'],
-      JSON.stringify({
-        contrast,
-        scheme: await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light')),
-        findings,
-      }) + '\n',
-    );
   }
   return findings;
 }
