@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { type TypeBoxTypeProvider, Type } from '@fastify/type-provider-typebox';
 import formbody from '@fastify/formbody';
 import { strictFormFields } from '../http/request-bodies.ts';
@@ -9,7 +9,16 @@ import { EMPTY_USER_DATA } from '../context.ts';
 import { signInLockout } from '../auth/lockout.ts';
 import { dummyHash, hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { activationMessage, alreadyRegisteredMessage, resetMessage } from '../mail/messages.ts';
-import { page, paragraph, resetForm } from '../http/pages.ts';
+import {
+  accountActivated,
+  activationLinkInvalid,
+  newPasswordForm,
+  newPasswordProblem,
+  newPasswordRefused,
+  passwordChanged,
+  resetLinkInvalid,
+  sendPage,
+} from '../http/auth-pages.ts';
 import { badRequest, errorBody, errorSchema, HttpError, serviceUnavailable } from '../http/errors.ts';
 import { databaseCounter } from '../http/rate-limit-store.ts';
 
@@ -52,14 +61,6 @@ const resetSchema = Type.Object({
 });
 
 const empty = { type: 'object', properties: { data: { type: 'object', additionalProperties: false } } } as const;
-
-function html(reply: FastifyReply, status: number, title: string, body: string) {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(page(title, body));
-}
 
 export default async function authRoutes(plain: FastifyInstance, opts: { ctx: AppContext }) {
   const app = plain.withTypeProvider<TypeBoxTypeProvider>();
@@ -173,24 +174,7 @@ export default async function authRoutes(plain: FastifyInstance, opts: { ctx: Ap
         await tx.userData.create(owner.user_id, EMPTY_USER_DATA);
         return true;
       }));
-    if (!activated) {
-      return html(
-        reply,
-        400,
-        'Ο σύνδεσμος δεν είναι έγκυρος',
-        paragraph('Ο σύνδεσμος ενεργοποίησης δεν είναι έγκυρος, έχει ήδη χρησιμοποιηθεί ή έχει λήξει.') +
-          paragraph(
-            'Αν δεν έχετε ενεργοποιήσει ακόμη τον λογαριασμό σας, κάντε ξανά εγγραφή με την ίδια διεύθυνση e-mail και θα σας σταλεί νέος σύνδεσμος.',
-          ),
-      );
-    }
-    return html(
-      reply,
-      200,
-      'Ο λογαριασμός σας ενεργοποιήθηκε',
-      paragraph('Ο λογαριασμός σας ενεργοποιήθηκε επιτυχώς.') +
-        paragraph('Μπορείτε τώρα να συνδεθείτε στην εφαρμογή Aerolis με το e-mail και τον κωδικό σας.'),
-    );
+    return sendPage(reply, activated ? accountActivated : activationLinkInvalid);
   });
 
   app.post(
@@ -242,26 +226,12 @@ export default async function authRoutes(plain: FastifyInstance, opts: { ctx: Ap
     return { data: {} };
   });
 
-  const invalidReset = (reply: FastifyReply) =>
-    html(
-      reply,
-      400,
-      'Ο σύνδεσμος δεν είναι έγκυρος',
-      paragraph('Ο σύνδεσμος αλλαγής κωδικού δεν είναι έγκυρος, έχει ήδη χρησιμοποιηθεί ή έχει λήξει.') +
-        paragraph('Ζητήστε νέο σύνδεσμο από την επιλογή «Ξέχασα τον κωδικό μου» της εφαρμογής.'),
-    );
-
   app.get('/reset', { schema: { querystring: tokenQuery } }, async (request, reply) => {
     const { token } = request.query;
     if (token === undefined || !(await repos.tokens.findValid(tokens.hash(token), 'reset', now()))) {
-      return invalidReset(reply);
+      return sendPage(reply, resetLinkInvalid);
     }
-    return html(
-      reply,
-      200,
-      'Νέος κωδικός',
-      paragraph('Πληκτρολογήστε τον νέο κωδικό του λογαριασμού σας (8 έως 128 χαρακτήρες).') + resetForm(token),
-    );
+    return sendPage(reply, newPasswordForm(token));
   });
 
   app.post(
@@ -274,15 +244,9 @@ export default async function authRoutes(plain: FastifyInstance, opts: { ctx: Ap
     async (request, reply) => {
       const { token, password = '', password2 } = request.body;
       const hash = tokens.hash(token);
-      if (!(await repos.tokens.findValid(hash, 'reset', now()))) return invalidReset(reply);
-      const length = [...password].length;
-      const problem =
-        length < 8 || length > 128
-          ? 'Ο κωδικός πρέπει να έχει από 8 έως 128 χαρακτήρες.'
-          : password2 !== undefined && password2 !== password
-            ? 'Οι κωδικοί που πληκτρολογήσατε δεν ταιριάζουν μεταξύ τους.'
-            : undefined;
-      if (problem) return html(reply, 400, 'Νέος κωδικός', resetForm(token, problem));
+      if (!(await repos.tokens.findValid(hash, 'reset', now()))) return sendPage(reply, resetLinkInvalid);
+      const problem = newPasswordProblem(password, password2);
+      if (problem) return sendPage(reply, newPasswordRefused(token, problem));
 
       const passwordHash = await hashPassword(password);
       const changed = await store.transaction(async (tx) => {
@@ -298,14 +262,7 @@ export default async function authRoutes(plain: FastifyInstance, opts: { ctx: Ap
         if (user) await signInLockout(tx.loginFailures, lockoutPolicy).lift(user.email);
         return true;
       });
-      if (!changed) return invalidReset(reply);
-      return html(
-        reply,
-        200,
-        'Ο κωδικός σας άλλαξε',
-        paragraph('Ο νέος κωδικός σας αποθηκεύτηκε. Για την ασφάλειά σας αποσυνδεθήκατε από όλες τις συσκευές.') +
-          paragraph('Μπορείτε τώρα να συνδεθείτε στην εφαρμογή Aerolis με τον νέο κωδικό.'),
-      );
+      return sendPage(reply, changed ? passwordChanged : resetLinkInvalid);
     },
   );
 }
