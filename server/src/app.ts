@@ -1,9 +1,6 @@
 import type { Agent } from 'node:https';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import compress from '@fastify/compress';
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { Settings } from './settings.ts';
 import { openStore } from './db/store.ts';
 import type { AppContext, Clock } from './context.ts';
@@ -11,12 +8,14 @@ import { tokenCodec } from './auth/token-keys.ts';
 import { dummyHash, setHashConcurrency } from './auth/passwords.ts';
 import { type Mailer, outboxMailer, smtpMailer, watchedMailer } from './mail/mailer.ts';
 import { authenticate } from './http/authenticate.ts';
-import { handleError } from './http/errors.ts';
-import { contentSecurityPolicy, redactUrl } from './http/security.ts';
 import { registerStaticFiles } from './http/static-files.ts';
-import { lazyChildLogger, RequestLog } from './http/logging.ts';
-import { refuseBrokenRequest } from './http/guards.ts';
-import { jsonBodyParser } from './http/request-bodies.ts';
+import { lazyChildLogger, loggerOptions, RequestLog } from './http/logging.ts';
+import brokenRequests from './plugins/broken-requests.ts';
+import jsonBodies from './plugins/json-bodies.ts';
+import errorHandler from './plugins/error-handler.ts';
+import corsRules from './plugins/cors.ts';
+import compression from './plugins/compression.ts';
+import securityHeaders from './plugins/security-headers.ts';
 import { ensureDemoAccount } from './demo.ts';
 import { resolveFaults, stationSimulator, type WeatherModel } from './stations/simulator.ts';
 import { climateAt } from './stand-ins/climate.ts';
@@ -82,20 +81,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     ajv: { customOptions: { coerceTypes: false } },
     logController: new RequestLog(),
     childLoggerFactory: lazyChildLogger,
-    logger:
-      settings.logLevel === 'silent'
-        ? false
-        : {
-            level: settings.logLevel,
-            ...(options.logStream ? { stream: options.logStream } : {}),
-            serializers: {
-              req: (request) => ({
-                method: request.method,
-                url: redactUrl(request.url),
-                remoteAddress: request.ip,
-              }),
-            },
-          },
+    logger: loggerOptions(settings.logLevel, options.logStream),
   });
 
   const vapid = vapidDetails(settings);
@@ -175,21 +161,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     await store.close();
   });
 
-  app.addHook('onRequest', refuseBrokenRequest);
-
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, jsonBodyParser(parseJson));
-
-  app.setErrorHandler(handleError);
-
-  await app.register(cors, {
-    origin: settings.corsOrigins,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
-    maxAge: 600,
-  });
-  await app.register(compress, { threshold: 1024 });
+  await app.register(brokenRequests);
+  await app.register(jsonBodies);
+  await app.register(errorHandler);
+  await app.register(corsRules, { settings });
+  await app.register(compression);
 
   // The bearer interface answers JSON only and sets its own fixed headers (API_HEADERS), so it stays outside
   // helmet's reach: helmet's hooks build their page policy anew on every request, a large share of a small answer.
@@ -206,12 +182,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   );
 
   await app.register(async (site) => {
-    await site.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
-      crossOriginEmbedderPolicy: false,
-      // The app loads the online map service's images and scripts from another origin.
-      crossOriginResourcePolicy: { policy: 'same-site' },
-    });
+    await site.register(securityHeaders, { settings });
     await site.register(authRoutes, { prefix: '/api/auth', ctx });
     if (settings.ingestKey)
       await site.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });

@@ -1,4 +1,11 @@
-import { type FastifyBaseLogger, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import {
+  type FastifyBaseLogger,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+import { redactUrl } from './security.ts';
 
 /** A request that takes longer than this is worth a line even when it succeeds. */
 export const SLOW_REQUEST_MS = 1000;
@@ -109,4 +116,20 @@ export function lazyChildLogger(logger: FastifyBaseLogger, bindings: Bindings, o
   if (typeof (logger as Partial<Logger>).isLevelEnabled !== 'function' || 'level' in options)
     return logger.child(bindings, options);
   return new LazyChild(logger as Logger, bindings, options) as unknown as FastifyBaseLogger;
+}
+
+/** The logger's settings: where it writes, and the request as each line shows it, its secrets cut from the URL. */
+export function loggerOptions(level: string, stream?: { write(line: string): void }): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false;
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    serializers: {
+      req: (request) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
 }
