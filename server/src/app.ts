@@ -1,25 +1,27 @@
 import type { Agent } from 'node:https';
-import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Settings } from './settings.ts';
-import { openStore } from './db/store.ts';
-import type { AppContext, Clock } from './context.ts';
-import { tokenCodec } from './auth/token-keys.ts';
+import type { Clock } from './context.ts';
 import { dummyHash, setHashConcurrency } from './auth/passwords.ts';
-import { type Mailer, outboxMailer, smtpMailer, watchedMailer } from './mail/mailer.ts';
-import { authenticate } from './http/authenticate.ts';
-import { registerStaticFiles } from './http/static-files.ts';
+import type { Mailer } from './mail/mailer.ts';
 import { lazyChildLogger, loggerOptions, RequestLog } from './http/logging.ts';
+import { ensureDemoAccount } from './demo.ts';
+import type { WeatherModel } from './stations/simulator.ts';
+import { climateAt } from './stand-ins/climate.ts';
+import { concentrationsAt } from './stand-ins/air-quality.ts';
+import { vapidDetails } from './push/vapid.ts';
+import mail from './plugins/mail.ts';
+import store from './plugins/store.ts';
+import push from './plugins/push.ts';
+import context from './plugins/context.ts';
 import brokenRequests from './plugins/broken-requests.ts';
 import jsonBodies from './plugins/json-bodies.ts';
 import errorHandler from './plugins/error-handler.ts';
 import corsRules from './plugins/cors.ts';
 import compression from './plugins/compression.ts';
 import securityHeaders from './plugins/security-headers.ts';
-import { ensureDemoAccount } from './demo.ts';
-import { resolveFaults, stationSimulator, type WeatherModel } from './stations/simulator.ts';
-import { climateAt } from './stand-ins/climate.ts';
-import { concentrationsAt } from './stand-ins/air-quality.ts';
+import { authenticate } from './http/authenticate.ts';
+import { registerStaticFiles } from './http/static-files.ts';
 import authRoutes from './routes/auth.ts';
 import userRoutes from './routes/user.ts';
 import locationRoutes from './routes/locations.ts';
@@ -34,15 +36,7 @@ import mapsRoutes from './routes/maps.ts';
 import agentRoutes from './routes/agent.ts';
 import geoRoutes from './routes/geo.ts';
 import pushSubscriptionRoutes, { pushKeyRoutes } from './routes/push.ts';
-import { announcingInserts, DEFAULT_POSITION, type RuleAlerts, ruleAlerts } from './push/alerts.ts';
-import { pushSender } from './push/sender.ts';
-import { vapidDetails } from './push/vapid.ts';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    pushAlerts: RuleAlerts;
-  }
-}
+import simulator from './plugins/simulator.ts';
 
 export interface AppOptions {
   now?: Clock;
@@ -85,87 +79,29 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   const vapid = vapidDetails(settings);
-  const store = await openStore(settings, (error, what) => app.log.error({ err: error }, what));
-  const stations = await store.repos.stations.variables();
-  const alerts = ruleAlerts({
-    store,
-    stations,
-    // Through the relay, so that the rules see the forecast the app is answered, its cache included.
-    forecast: async () => {
-      const query = new URLSearchParams({
-        lat: DEFAULT_POSITION.latitude,
-        lon: DEFAULT_POSITION.longitude,
-        exclude: 'minutely,hourly,alerts',
-      });
-      const answer = await app.inject({ method: 'GET', url: `/pr.php/2.5/onecall?${query}` });
-      if (answer.statusCode !== 200) throw new Error(`the forecast answered ${answer.statusCode}`);
-      return answer.json();
-    },
-    sender: pushSender({
-      vapid,
-      subscriptions: store.repos.pushSubscriptions,
-      log: app.log,
-      agent: options.pushAgent,
-      retryDelaysMs: options.pushRetryDelaysMs,
-    }),
-    now,
-    timeZone: settings.municipalityTz,
-    log: app.log,
-  });
-  app.decorate('pushAlerts', alerts);
-  // The ingest route and the simulator both store through this, so that every new reading is looked at.
-  const repos = { ...store.repos, readings: announcingInserts(store.repos.readings, () => alerts.readingsStored()) };
-  const mailer = watchedMailer(
-    options.mailer ??
-      (settings.smtpUrl
-        ? await smtpMailer(settings.smtpUrl, settings.mailFrom)
-        : outboxMailer(path.join(settings.dataDir, 'outbox'), settings.mailFrom, now)),
-  );
-  const ctx: AppContext = {
+  const weatherModel = options.weatherModel ?? { climateAt, concentrationsAt };
+  await app.register(mail, { settings, now, mailer: options.mailer });
+  await app.register(store, { settings });
+  await app.register(push, {
     settings,
     now,
-    store,
-    repos,
-    tokens: tokenCodec(settings.dataDir, settings.tokenKey),
-    mailer,
-    stations,
-  };
-  const weatherModel = options.weatherModel ?? { climateAt, concentrationsAt };
-  // The station's temperature is judged against the same model the residents' weather answers come from.
-  const modelTemperature = settings.weatherUpstreamUrl
-    ? upstreamTemperature(settings.weatherUpstreamUrl, settings.weatherUpstreamKey, now, DEFAULT_UPSTREAM_TIMEOUT_MS)
-    : standInTemperature(weatherModel);
-  let faults;
-  try {
-    faults = resolveFaults(settings.simulatorFaults, ctx.stations);
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
-  const simulator = settings.stationSimulator
-    ? stationSimulator(
-        store,
-        weatherModel,
-        now,
-        (error) => app.log.error({ err: error }, 'station simulator could not add readings'),
-        faults,
-      )
-    : undefined;
-
-  // Only a listening server looks at the forecast on its own; tests and tools built on inject ask for checks.
-  app.addHook('onListen', async () => alerts.start());
-  app.addHook('onClose', async () => {
-    await simulator?.stop();
-    await alerts.stop();
-    mailer.close();
-    await store.close();
+    vapid,
+    agent: options.pushAgent,
+    retryDelaysMs: options.pushRetryDelaysMs,
   });
+  await app.register(context, { settings, now });
 
   await app.register(brokenRequests);
   await app.register(jsonBodies);
   await app.register(errorHandler);
   await app.register(corsRules, { settings });
   await app.register(compression);
+
+  const { ctx } = app;
+  // The station's temperature is judged against the same model the residents' weather answers come from.
+  const modelTemperature = settings.weatherUpstreamUrl
+    ? upstreamTemperature(settings.weatherUpstreamUrl, settings.weatherUpstreamKey, now, DEFAULT_UPSTREAM_TIMEOUT_MS)
+    : standInTemperature(weatherModel);
 
   // The bearer interface answers JSON only and sets its own fixed headers (API_HEADERS), so it stays outside
   // helmet's reach: helmet's hooks build their page policy anew on every request, a large share of a small answer.
@@ -190,7 +126,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // A failing mail path leaves the rest of the service up, so it is reported, not answered with a 5xx that
     // would take every instance out of a load balancer at once.
     site.get('/api/health', async () =>
-      mailer.failing ? { data: { status: 'degraded', mail: 'failing' } } : { data: { status: 'ok', mail: 'ok' } },
+      ctx.mailer.failing ? { data: { status: 'degraded', mail: 'failing' } } : { data: { status: 'ok', mail: 'ok' } },
     );
 
     await site.register(pushKeyRoutes, { publicKey: vapid.publicKey });
@@ -202,9 +138,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   });
 
   // The backfill runs before the first password hash: both take memory for a moment, and apart they peak lower.
-  await simulator?.start();
+  await app.register(simulator, { settings, now, weatherModel });
   // Warm the dummy hash so that the first unknown sign-in is not faster than the rest.
   await dummyHash();
-  if (settings.demoAccount) await ensureDemoAccount(ctx);
+  if (settings.demoAccount) await ensureDemoAccount(app.ctx);
   return app;
 }
