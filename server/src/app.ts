@@ -19,23 +19,8 @@ import jsonBodies from './plugins/json-bodies.ts';
 import errorHandler from './plugins/error-handler.ts';
 import corsRules from './plugins/cors.ts';
 import compression from './plugins/compression.ts';
-import securityHeaders from './plugins/security-headers.ts';
-import { authenticate } from './http/authenticate.ts';
-import { registerStaticFiles } from './http/static-files.ts';
-import authRoutes from './routes/auth.ts';
-import userRoutes from './routes/user.ts';
-import locationRoutes from './routes/locations.ts';
-import userDataRoutes from './routes/user-data.ts';
-import conditionRoutes from './routes/conditions.ts';
-import stationRoutes from './routes/stations.ts';
-import stationHealthRoutes from './routes/station-health.ts';
-import { standInTemperature, upstreamTemperature } from './stations/model-temperature.ts';
-import { DEFAULT_UPSTREAM_TIMEOUT_MS } from './stand-ins/upstream.ts';
-import relayRoutes from './routes/relays.ts';
-import mapsRoutes from './routes/maps.ts';
-import agentRoutes from './routes/agent.ts';
-import geoRoutes from './routes/geo.ts';
-import pushSubscriptionRoutes, { pushKeyRoutes } from './routes/push.ts';
+import bearerApi from './plugins/bearer-api.ts';
+import site from './plugins/site.ts';
 import simulator from './plugins/simulator.ts';
 
 export interface AppOptions {
@@ -97,45 +82,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(corsRules, { settings });
   await app.register(compression);
 
-  const { ctx } = app;
-  // The station's temperature is judged against the same model the residents' weather answers come from.
-  const modelTemperature = settings.weatherUpstreamUrl
-    ? upstreamTemperature(settings.weatherUpstreamUrl, settings.weatherUpstreamKey, now, DEFAULT_UPSTREAM_TIMEOUT_MS)
-    : standInTemperature(weatherModel);
-
-  // The bearer interface answers JSON only and sets its own fixed headers (API_HEADERS), so it stays outside
-  // helmet's reach: helmet's hooks build their page policy anew on every request, a large share of a small answer.
-  await app.register(
-    async (api) => {
-      api.addHook('onRequest', authenticate(ctx));
-      await api.register(userRoutes, { ctx });
-      await api.register(locationRoutes, { ctx });
-      await api.register(userDataRoutes, { ctx });
-      await api.register(conditionRoutes, { ctx });
-      await api.register(pushSubscriptionRoutes, { ctx });
-    },
-    { prefix: '/api/api' },
-  );
-
-  await app.register(async (site) => {
-    await site.register(securityHeaders, { settings });
-    await site.register(authRoutes, { prefix: '/api/auth', ctx });
-    if (settings.ingestKey)
-      await site.register(stationRoutes, { prefix: '/api/stations', ctx, ingestKey: settings.ingestKey });
-    await site.register(stationHealthRoutes, { prefix: '/api/stations', ctx, modelTemperature });
-    // A failing mail path leaves the rest of the service up, so it is reported, not answered with a 5xx that
-    // would take every instance out of a load balancer at once.
-    site.get('/api/health', async () =>
-      ctx.mailer.failing ? { data: { status: 'degraded', mail: 'failing' } } : { data: { status: 'ok', mail: 'ok' } },
-    );
-
-    await site.register(pushKeyRoutes, { publicKey: vapid.publicKey });
-    await site.register(relayRoutes, { settings, now });
-    await site.register(mapsRoutes, { settings });
-    await site.register(agentRoutes, { settings });
-    await site.register(geoRoutes, { settings });
-    await registerStaticFiles(site, settings);
-  });
+  await app.register(bearerApi, { prefix: '/api/api' });
+  await app.register(site, { settings, now, weatherModel, vapidPublicKey: vapid.publicKey });
 
   // The backfill runs before the first password hash: both take memory for a moment, and apart they peak lower.
   await app.register(simulator, { settings, now, weatherModel });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
 import type { Settings } from '../settings.ts';
 import { page, paragraph } from './pages.ts';
 
@@ -24,7 +25,7 @@ function cacheControlFor(filePath: string): string {
  * The built app's files, with the brotli and gzip copies the build writes beside them sent to clients that take
  * them, and index.html for every route of the app.
  */
-export async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+async function registerStaticFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   const indexFile = path.join(settings.staticDir, 'index.html');
   if (existsSync(settings.staticDir)) {
     await app.register(fastifyStatic, {
@@ -68,3 +69,6 @@ export async function registerStaticFiles(app: FastifyInstance, settings: Settin
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 }
+
+// Wrapped so that its not-found answer covers the scope it is registered in, as the page headers do.
+export default fp<{ settings: Settings }>(async (app, { settings }) => registerStaticFiles(app, settings));
