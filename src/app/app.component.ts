@@ -2,7 +2,6 @@ import { Location } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, Injector } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -11,11 +10,11 @@ import { AppUpdateOfferComponent } from './app-update/app-update.component';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
-import { OFFLINE_WRITE_HEADER, OFFLINE_WRITE_MESSAGE } from './components/offline-marker/offline-marker';
-import { ConnectionState } from './services/offline/connection';
+import { WriteFailures } from './services/offline/write-failures';
 import { RuleRecord } from './services/records';
-import { SessionStore } from './services/session-store';
+import { storedUserSignedIn } from './services/stored-user';
 import { START_TAB_URL, startUrl } from './startup-decision';
+import { afterStart } from './preload-after-start';
 
 const ignore = (): void => undefined;
 
@@ -38,35 +37,35 @@ export class AppComponent {
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
   private ruleAlertCheck?: Promise<RuleAlertCheck>;
-  private offlineWriteAlertOpen = false;
+  private offlineWriteAlert?: Promise<typeof import('./components/offline-marker/offline-write-alert')>;
 
   // The router's first navigation waits for this decision (see main.ts), so no screen, and in particular
   // not the login screen that empties the record, is shown before the record has been read.
-  private readonly signedIn = inject(SessionStore).isSignedIn();
+  private readonly signedIn = storedUserSignedIn();
   private readonly initialUrl = this.location.path(true);
 
   constructor() {
-    inject(ConnectionState)
-      .writeFailed.pipe(takeUntilDestroyed())
-      .subscribe(() => void this.presentOfflineWriteAlert());
+    inject(WriteFailures)
+      .failed.pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        void this.loadOfflineWriteAlert().then(
+          ({ presentOfflineWriteAlert }) => presentOfflineWriteAlert(this.injector),
+          ignore,
+        );
+      });
     void this.initializeApp();
+    // The alert's code (the kit's alert with it) stays out of the first screen's bundle, but comes in soon after
+    // the start: by the time a change fails for want of a connection, its chunk may no longer be reachable.
+    void afterStart()
+      .then(() => this.loadOfflineWriteAlert())
+      .catch(ignore);
   }
 
-  /** One alert for a change that could not be sent, however many requests it took. */
-  private async presentOfflineWriteAlert(): Promise<void> {
-    if (this.offlineWriteAlertOpen) return;
-    this.offlineWriteAlertOpen = true;
-    try {
-      const alert = await this.injector
-        .get(AlertController)
-        .create({ header: OFFLINE_WRITE_HEADER, message: OFFLINE_WRITE_MESSAGE, buttons: ['Εντάξει'] });
-      await alert.present();
-      await alert.onDidDismiss();
-    } catch {
-      // Without an alert the screen's own failure path still keeps what was typed.
-    } finally {
-      this.offlineWriteAlertOpen = false;
-    }
+  private loadOfflineWriteAlert(): Promise<typeof import('./components/offline-marker/offline-write-alert')> {
+    this.offlineWriteAlert ??= import('./components/offline-marker/offline-write-alert');
+    // A failed load is tried again at the next failure rather than remembered.
+    this.offlineWriteAlert.catch(() => (this.offlineWriteAlert = undefined));
+    return this.offlineWriteAlert;
   }
 
   async initializeApp(): Promise<void> {

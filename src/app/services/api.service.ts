@@ -1,6 +1,6 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { catchError, defer, Observable, of, tap, throwError, timeout } from 'rxjs';
+import { catchError, defer, Observable, of, tap, throwError } from 'rxjs';
 
 import { environment } from '../../environments/environment';
 import type { AppEnvironment } from '../../environments/environment.model';
@@ -21,8 +21,9 @@ import {
   UserDetailsResponse,
   WeatherResponse,
 } from './responses';
-import { accountOf, AnswerCache, answerKey } from './offline/answer-cache';
-import { ConnectionState, isConnectionFailure, REQUEST_TIME_LIMIT_MS } from './offline/connection';
+import { AnswerCache, answerKey } from './offline/answer-cache';
+import { accountOf } from './offline/answer-keys';
+import { ConnectionState, firstWithin, isConnectionFailure, REQUEST_TIME_LIMIT_MS } from './offline/connection';
 import { SessionStore } from './session-store';
 
 /** The addresses and keys the client reads; the outline base may be left out by a test's settings. */
@@ -264,7 +265,7 @@ export class ApiService {
   /** Gives up after the time limit, and keeps the connection state up to date. */
   private send<T>(request: Observable<T>): Observable<T> {
     return request.pipe(
-      timeout({ first: this.timeLimit }),
+      firstWithin(this.timeLimit),
       tap({
         next: () => this.connection.succeeded(),
         error: (error: unknown) => {

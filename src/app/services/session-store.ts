@@ -1,9 +1,9 @@
 import { Injectable } from '@angular/core';
 
-import { accountOf, forgetAllAnswers, forgetOtherAccountsAnswers } from './offline/answer-cache';
+import { accountOf, forgetAllAnswers, forgetOtherAccountsAnswers } from './offline/answer-keys';
 import { emptyUserRecord, UserRecord } from './records';
+import { parseStoredUser, readStored, storedUserSignedIn, USER_KEY } from './stored-user';
 
-const USER_KEY = 'user';
 const ACCESS_TOKEN_KEY = 'accessToken';
 const SHOW_AGENT_KEY = 'showAgent';
 
@@ -14,16 +14,8 @@ const SHOW_AGENT_KEY = 'showAgent';
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   readUser(): UserRecord | null {
-    const text = this.read(USER_KEY);
-    if (text === null) return null;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      return null;
-    }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-    return { ...emptyUserRecord(), ...(parsed as Partial<UserRecord>) };
+    const parsed = parseStoredUser(this.read(USER_KEY));
+    return parsed === null ? null : { ...emptyUserRecord(), ...parsed };
   }
 
   /** The answers kept offline belong to the account written here; any other account's go. */
@@ -39,10 +31,8 @@ export class SessionStore {
     this.writeUser(emptyUserRecord());
   }
 
-  /** Signed in means a stored record with a non-empty `email`; nothing is checked with the backend. */
   isSignedIn(): boolean {
-    const email = this.readUser()?.email;
-    return typeof email === 'string' && email !== '';
+    return storedUserSignedIn();
   }
 
   accessToken(): string | null {
@@ -72,11 +62,7 @@ export class SessionStore {
   }
 
   private read(key: string): string | null {
-    try {
-      return localStorage.getItem(key);
-    } catch {
-      return null;
-    }
+    return readStored(key);
   }
 
   private write(key: string, value: string): void {

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-const PREFIX = 'answers.v1.';
+import { accountTag, ANSWER_KEY_PREFIX, answerKeys, removeKey } from './answer-keys';
 
 /** What a screen may learn about an answer: whether it is the network's own, and when it was received. */
 export interface AnswerInfo {
@@ -38,22 +38,6 @@ export function answerKey(address: string): string {
     }
   }
   return `${url.pathname}?${parts.join('&')}`;
-}
-
-/** The signed-in account as the cache names it: the same address in any case is the same account. */
-export function accountOf(email: string | null | undefined): string | null {
-  const normalised = email?.trim().toLowerCase() ?? '';
-  return normalised === '' ? null : normalised;
-}
-
-/** A short, stable name for the account in the storage keys, so the keys do not spell out its address. */
-function accountTag(account: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < account.length; i++) {
-    hash ^= account.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(36);
 }
 
 /**
@@ -98,7 +82,7 @@ export class AnswerCache {
   }
 
   private storageKey(account: string, key: string): string {
-    return PREFIX + accountTag(account) + '.' + key;
+    return ANSWER_KEY_PREFIX + accountTag(account) + '.' + key;
   }
 
   private entriesByAge(): string[] {
@@ -130,38 +114,4 @@ export class AnswerCache {
       return false;
     }
   }
-}
-
-function answerKeys(): string[] {
-  try {
-    const keys: string[] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const key = localStorage.key(i);
-      if (key?.startsWith(PREFIX)) keys.push(key);
-    }
-    return keys;
-  } catch {
-    return [];
-  }
-}
-
-function removeKey(key: string): void {
-  try {
-    localStorage.removeItem(key);
-  } catch {
-    // Storage that cannot be reached holds nothing to remove.
-  }
-}
-
-/** Deletes every account's kept answers: at sign-out, together with the token. */
-export function forgetAllAnswers(): void {
-  answerKeys().forEach(removeKey);
-}
-
-/** Deletes the kept answers of every account but this one, when it signs in. */
-export function forgetOtherAccountsAnswers(account: string): void {
-  const own = PREFIX + accountTag(account) + '.';
-  answerKeys()
-    .filter((key) => !key.startsWith(own))
-    .forEach(removeKey);
 }

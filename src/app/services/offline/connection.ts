@@ -1,6 +1,8 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, inject, Injectable, InjectionToken, signal } from '@angular/core';
-import { Observable, Subject, Subscription, TimeoutError, timeout } from 'rxjs';
+import { type MonoTypeOperatorFunction, Observable, Subject, Subscription, TimeoutError } from 'rxjs';
+
+import { WriteFailures } from './write-failures';
 
 /** How long a request may take before it counts as failed. */
 export const REQUEST_TIME_LIMIT_MS = new InjectionToken<number>('REQUEST_TIME_LIMIT_MS', {
@@ -13,6 +15,40 @@ export const RECONNECT_PROBE_MS = new InjectionToken<number>('RECONNECT_PROBE_MS
   providedIn: 'root',
   factory: () => 4_000,
 });
+
+/**
+ * Fails with a TimeoutError when the first value takes longer than `ms`, as rxjs' `timeout({ first })` does.
+ * rxjs' own operator would bring its schedulers into the code every start loads, because the library's index,
+ * which that code imports, names it.
+ */
+export function firstWithin<T>(ms: number): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(() => subscriber.error(new TimeoutError()), ms);
+      const stop = () => {
+        clearTimeout(timer);
+        timer = undefined;
+      };
+      const inner = source.subscribe({
+        next: (value) => {
+          stop();
+          subscriber.next(value);
+        },
+        error: (error: unknown) => {
+          stop();
+          subscriber.error(error);
+        },
+        complete: () => {
+          stop();
+          subscriber.complete();
+        },
+      });
+      return () => {
+        stop();
+        inner.unsubscribe();
+      };
+    });
+}
 
 /**
  * No answer at all, or none in time: the server is out of reach, as opposed to one that answered with a failure.
@@ -36,9 +72,9 @@ export class ConnectionState {
   private readonly returned = new Subject<void>();
   /** Emits each time the backend answers again after it could not be reached. */
   readonly reconnected: Observable<void> = this.returned.asObservable();
-  private readonly writeFailures = new Subject<void>();
+  private readonly writeFailures = inject(WriteFailures);
   /** Emits when a change could not be sent for want of a connection. */
-  readonly writeFailed: Observable<void> = this.writeFailures.asObservable();
+  readonly writeFailed: Observable<void> = this.writeFailures.failed;
 
   private probe?: () => Observable<unknown>;
   private timer?: ReturnType<typeof setInterval>;
@@ -75,13 +111,13 @@ export class ConnectionState {
   }
 
   writeFailedOffline(): void {
-    this.writeFailures.next();
+    this.writeFailures.report();
   }
 
   private askAgain(): void {
     if (!this.offline() || !this.probe || this.probing) return;
     this.probing = this.probe()
-      .pipe(timeout({ first: Math.min(this.timeLimit, this.probeEvery * 2) }))
+      .pipe(firstWithin(Math.min(this.timeLimit, this.probeEvery * 2)))
       .subscribe({
         next: () => undefined,
         complete: () => {
