@@ -1,7 +1,7 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { TimeoutError } from 'rxjs';
+import { Subject, TimeoutError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { offlineMarkerText } from '../../components/offline-marker/offline-marker';
@@ -10,7 +10,7 @@ import { emptyUserRecord } from '../records';
 import { SessionStore } from '../session-store';
 import { AnswerCache, answerKey } from './answer-cache';
 import { AnswerTracker } from './answer-tracker';
-import { ConnectionState, RECONNECT_PROBE_MS, REQUEST_TIME_LIMIT_MS } from './connection';
+import { ConnectionState, firstWithin, RECONNECT_PROBE_MS, REQUEST_TIME_LIMIT_MS } from './connection';
 
 const settings: ApiSettings = {
   copernicusUrl: 'https://backend.example/pr.php',
@@ -255,5 +255,61 @@ describe('answers kept for use offline', () => {
     tracker.forget('never');
     expect(tracker.staleSince()).toBeNull();
     expect(tracker.noAnswer('never')).toBeNull();
+  });
+});
+
+describe('the time limit of a request', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function watch(source: Subject<string>) {
+    const seen: { values: string[]; error?: unknown; done: boolean } = { values: [], done: false };
+    const subscription = source.pipe(firstWithin(1_000)).subscribe({
+      next: (value) => seen.values.push(value),
+      error: (error: unknown) => (seen.error = error),
+      complete: () => (seen.done = true),
+    });
+    return { seen, subscription };
+  }
+
+  it('fails a silent request once the limit has passed, and lets it go', () => {
+    vi.useFakeTimers();
+    const source = new Subject<string>();
+    const { seen } = watch(source);
+    vi.advanceTimersByTime(999);
+    expect(seen.error).toBeUndefined();
+    vi.advanceTimersByTime(1);
+    expect(seen.error).toBeInstanceOf(TimeoutError);
+    expect(source.observed).toBe(false);
+  });
+
+  it.each([
+    ['an answer in time', (source: Subject<string>) => source.next('answer')],
+    ['a failure in time', (source: Subject<string>) => source.error(new Error('refused'))],
+  ])('sets no limit after %s', (_name, settle) => {
+    vi.useFakeTimers();
+    const source = new Subject<string>();
+    const { seen } = watch(source);
+    settle(source);
+    const settled = { ...seen };
+    vi.advanceTimersByTime(5_000);
+    expect(seen).toEqual(settled);
+    expect(seen.error).not.toBeInstanceOf(TimeoutError);
+  });
+
+  it('passes the answer on whole and leaves no timer behind a cancelled request', () => {
+    vi.useFakeTimers();
+    const answered = new Subject<string>();
+    const { seen } = watch(answered);
+    answered.next('a');
+    answered.next('b');
+    answered.complete();
+    expect(seen).toEqual({ values: ['a', 'b'], done: true });
+
+    const cancelled = new Subject<string>();
+    const { seen: dropped, subscription } = watch(cancelled);
+    subscription.unsubscribe();
+    expect(cancelled.observed).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(dropped.error).toBeUndefined();
   });
 });
