@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activeUser, bearer, harness, type Harness } from './fixtures/harness.ts';
+import { home } from './fixtures/locations.ts';
 
 let h: Harness;
 let eleni: Record<string, string>;
@@ -13,17 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h.close();
 });
-
-const home = {
-  title: 'Σπίτι',
-  city: 'Ξυλόπορος',
-  address: 'Αγίου Δημητρίου',
-  houseNumber: '12',
-  postCode: '57300',
-  type: 'user_location',
-  latitude: 40.686211,
-  longitude: 22.946514,
-};
 
 describe('profile', () => {
   const put = (payload: unknown, headers = eleni) =>

@@ -10,6 +10,7 @@ import {
   signIn,
   testStore,
 } from './fixtures/harness.ts';
+import { home } from './fixtures/locations.ts';
 
 // Two instances over one store, started together as a load balancer's pool would start them.
 let instances: Harness[] = [];
@@ -48,21 +49,11 @@ describe('two instances over one store', () => {
     expect((await b.app.inject({ url: pathOf(a.linkFor('eleni@example.gr', 'activate')) })).statusCode).toBe(200);
     const token = await signIn(b.app, 'eleni@example.gr', 'kalimera123');
 
-    const location = {
-      title: 'Σπίτι',
-      city: 'Ξυλόπορος',
-      address: 'Αγίου Δημητρίου',
-      houseNumber: '12',
-      postCode: '57300',
-      type: 'user_location',
-      latitude: 40.686211,
-      longitude: 22.946514,
-    };
     const created = await a.app.inject({
       method: 'POST',
       url: '/api/api/locations',
       headers: bearer(token),
-      payload: location,
+      payload: home,
     });
     expect(created.statusCode).toBe(201);
     const listed = await b.app.inject({ url: '/api/api/locations/list', headers: bearer(token) });
