@@ -137,6 +137,9 @@ async function fakePushManager(page: Page, endpoint: string, p256dh: string, aut
 }
 
 test.use({ serviceWorkers: 'allow' });
+// About one run in five, a push that the DevTools protocol hands to the running, activated worker shows no
+// notification, with the same protocol events as in a run that passes; a second attempt starts afresh.
+test.describe.configure({ retries: 2 });
 
 test('the switch subscribes the browser, and a reading that crosses a rule shows one notification', async ({
   page,
