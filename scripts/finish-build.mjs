@@ -1,5 +1,5 @@
 // What every build of the app ends with (npm run build, the start-up build, the production build), once the page
-// is final: the page names all the code the app starts with, the service worker's record of the page matches
+// is final: the page names all the code the app starts with, draws its first screen itself (first-paint.mjs), the service worker's record of the page matches
 // it, and every text file gets its brotli and gzip copies.
 // Usage: node scripts/finish-build.mjs [browser-output-dir]   (default dist/aerolis/browser)
 import { createHash } from 'node:crypto';
@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressBuild } from './compress-build.mjs';
+import { addFirstPaint } from './first-paint.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
@@ -53,6 +54,7 @@ export function refreshWorkerHash(dir) {
 
 export function finishBuild(dir = path.join(root, 'dist', 'aerolis', 'browser')) {
   const preloads = completePreloads(dir);
+  addFirstPaint(dir);
   refreshWorkerHash(dir);
   const copies = compressBuild(dir);
   return { preloads, copies };

@@ -1,5 +1,9 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { redactUrl } from '../src/http/security.ts';
+import { harness, type Harness, tempDir } from './fixtures/harness.ts';
 
 describe('request log', () => {
   it.each([
@@ -20,5 +24,44 @@ describe('request log', () => {
     ['/api/api/user', '/api/api/user'],
   ])('keeps secrets out of %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('the page policy', () => {
+  const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+  const pageWith = (script: string) =>
+    `<!doctype html><head><script>${script}</script></head><body><template id="app-start">` +
+    '<script src="main-AB12CD34.js" type="module"></script></template></body>';
+  const scriptSources = async (h: Harness) => {
+    const policy = String((await h.app.inject({ url: '/auth/login' })).headers['content-security-policy']);
+    return policy
+      .split(/;\s*/)
+      .find((directive) => directive.startsWith('script-src '))
+      ?.split(' ')
+      .slice(1);
+  };
+
+  it("allows the built page's own inline script, and again after a new build has changed it", async () => {
+    const staticDir = path.join(tempDir(), 'browser');
+    mkdirSync(staticDir, { recursive: true });
+    const index = path.join(staticDir, 'index.html');
+    writeFileSync(index, pageWith("document.documentElement.classList.add('first-paint-login')"));
+    const h = await harness({ staticDir });
+    try {
+      expect(await scriptSources(h)).toEqual([
+        "'self'",
+        'https://maps.googleapis.com',
+        'https://maps.gstatic.com',
+        hashOf("document.documentElement.classList.add('first-paint-login')"),
+      ]);
+      writeFileSync(index, pageWith('start()'));
+      utimesSync(index, new Date('2026-12-25T10:00:00Z'), new Date('2026-12-25T10:00:00Z'));
+      expect(await scriptSources(h)).toContain(hashOf('start()'));
+      expect(await scriptSources(h)).not.toContain(
+        hashOf("document.documentElement.classList.add('first-paint-login')"),
+      );
+    } finally {
+      await h.close();
+    }
   });
 });

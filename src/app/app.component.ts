@@ -7,6 +7,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdateOfferComponent } from './app-update/app-update.component';
+import { FirstPaint } from './first-paint/first-paint';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
@@ -36,6 +37,7 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
+  private readonly firstPaint = inject(FirstPaint);
   private ruleAlertCheck?: Promise<RuleAlertCheck>;
   private offlineWriteAlert?: Promise<typeof import('./components/offline-marker/offline-write-alert')>;
 
@@ -85,7 +87,12 @@ export class AppComponent {
     if (this.signedIn) {
       this.checkForNotifications();
     }
-    await this.router.navigateByUrl(url);
+    try {
+      await this.router.navigateByUrl(url);
+    } finally {
+      // The page's own drawing of the first screen goes in either case: a failed start shows what Angular shows.
+      await this.firstPaint.handOver();
+    }
   }
 
   /** The rule alert check, once per start for a signed-in user: loads the rules, then runs on its own. */

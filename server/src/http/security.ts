@@ -1,9 +1,44 @@
 import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
 import type { Settings } from '../settings.ts';
 
 // Angular's build loads its stylesheet with this one inline handler; allowing its hash keeps every other inline
 // script forbidden.
 const stylesheetLoader = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+
+const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/** The hashes of the inline scripts of a page. */
+export function inlineScriptHashes(page: string): string[] {
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((match) => sha256(match[1] ?? ''));
+}
+
+/**
+ * The built page's inline script (the one that picks its first-screen drawing and starts the app) is allowed by
+ * its hash, and no other inline script. The page is read again whenever a build has replaced it, since without
+ * that script the page would never start the app.
+ */
+export function builtPageScripts(staticDir: string): () => string {
+  const file = path.join(staticDir, 'index.html');
+  let seen: number | undefined;
+  let hashes = '';
+  return () => {
+    const modified = statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+    if (modified !== seen) {
+      seen = modified;
+      try {
+        hashes = inlineScriptHashes(readFileSync(file, 'utf8')).join(' ');
+      } catch {
+        hashes = '';
+      }
+    }
+    return hashes;
+  };
+}
+
+type DirectiveValue = string | ((req: IncomingMessage, res: ServerResponse) => string);
 
 const googleMaps = {
   script: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
@@ -16,12 +51,12 @@ const googleMaps = {
   connect: ['https://maps.googleapis.com', 'https://maps.gstatic.com'],
 };
 
-export function contentSecurityPolicy(settings: Settings): Record<string, string[]> {
+export function contentSecurityPolicy(settings: Settings): Record<string, DirectiveValue[]> {
   const tiles = settings.mapTilesHost ? [settings.mapTilesHost] : [];
   return {
     'default-src': ["'self'"],
     'base-uri': ["'self'"],
-    'script-src': ["'self'", ...googleMaps.script],
+    'script-src': ["'self'", ...googleMaps.script, builtPageScripts(settings.staticDir)],
     'script-src-attr': ["'unsafe-hashes'", stylesheetLoader],
     // Ionic's components set inline styles as they render.
     'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],

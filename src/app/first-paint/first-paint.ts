@@ -1,0 +1,66 @@
+import { DOCUMENT } from '@angular/common';
+import { inject, Injectable } from '@angular/core';
+
+/** The classes the page's start script sets on <html> while one of its drawings shows (src/first-paint). */
+export const SHOWING_DRAWING = ['first-paint-login', 'first-paint-tabs'] as const;
+const DRAWING_CLASSES = [...SHOWING_DRAWING, 'first-paint-ios'];
+
+/** At most this many frames are waited for the app's screen to show before the drawing goes regardless. */
+const MAX_FRAMES = 180;
+
+interface KitElement extends Element {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+/**
+ * The page draws the first screen itself, so that it shows from the first paint rather than once the app's code
+ * has arrived and run; the app draws its own screen underneath, out of sight. Handing over swaps the two in one
+ * frame, once every component of the app's screen has drawn itself and the router outlet shows it, and takes
+ * along what the visitor typed into the drawing's fields, and the focus.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPaint {
+  private readonly document = inject(DOCUMENT);
+
+  async handOver(): Promise<void> {
+    const drawing = this.document.getElementById('first-paint');
+    if (!drawing) return;
+    const root = this.document.documentElement;
+    if (SHOWING_DRAWING.some((name) => root.classList.contains(name))) {
+      await this.screenShown();
+    }
+    this.takeFields(drawing);
+    drawing.remove();
+    root.classList.remove(...DRAWING_CLASSES);
+  }
+
+  private async screenShown(): Promise<void> {
+    const pages = (): Element[] => [...this.document.querySelectorAll('app-root ion-router-outlet > .ion-page')];
+    const components = pages().flatMap((page) => [page, ...page.querySelectorAll('*')]) as KitElement[];
+    await Promise.all(components.map((element) => element.componentOnReady?.()));
+    // The outlet keeps an entering screen invisible until its transition has begun.
+    for (let frame = 0; frame < MAX_FRAMES; frame++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (!pages().some((page) => page.classList.contains('ion-page-invisible'))) return;
+    }
+  }
+
+  /** The app's fields are found by their autocomplete purpose, the one thing the two screens' fields share. */
+  private takeFields(drawing: HTMLElement): void {
+    const focused = this.document.activeElement;
+    for (const field of drawing.querySelectorAll('input')) {
+      const purpose = field.getAttribute('autocomplete');
+      const own = purpose && this.document.querySelector<HTMLInputElement>(`app-root input[autocomplete="${purpose}"]`);
+      if (!own) continue;
+      if (field.value) {
+        own.value = field.value;
+        // The kit's field hears its input's own event and passes the value on to the form.
+        own.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      if (field === focused) {
+        own.focus();
+        own.setSelectionRange(field.selectionStart, field.selectionEnd);
+      }
+    }
+  }
+}

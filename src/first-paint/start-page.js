@@ -1,0 +1,48 @@
+// Runs in the page before its first paint, so it stays small and self-contained. It picks which of the page's own
+// drawings of a first screen stands in for the app while the app's code loads, the way the app itself will decide
+// once it runs (src/app/startup-decision.ts), and none where the app will open some other screen. Then it starts
+// the app's code (kept in the page's #app-start template), once the chosen drawing's banner is on screen: the app's
+// start is the longest stretch the phone is busy, and it should not hold up the first paint. The server allows
+// this one inline script by its hash.
+(function () {
+  var root = document.documentElement;
+  var drawing = '';
+  try {
+    var user = JSON.parse(localStorage.getItem('user'));
+    var signedIn = !!user && typeof user.email === 'string' && user.email !== '';
+    var path = location.pathname + location.search + location.hash;
+    var otherScreen = signedIn
+      ? /^\/tabs\/(location|information|account)(?=[?#]|$)/
+      : /^\/auth\/(register|recover)(?=[?#]|$)/;
+    if (!otherScreen.test(path)) drawing = signedIn ? 'tabs' : 'login';
+  } catch (e) {
+    // no storage: the app will open the login screen, which it draws itself then
+  }
+  if (drawing) root.classList.add('first-paint-' + drawing);
+  var agent = navigator.userAgent;
+  if (/iPad|iPhone|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1)) {
+    root.classList.add('first-paint-ios');
+  }
+
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var code = document.getElementById('app-start');
+    if (code) document.body.appendChild(document.importNode(code.content, true));
+  }
+  function afterNextPaint() {
+    requestAnimationFrame(function () {
+      setTimeout(start);
+    });
+  }
+  document.addEventListener('DOMContentLoaded', function () {
+    var banner = drawing && document.querySelector('#first-paint .first-paint-' + drawing + ' .banner');
+    if (!banner) return start();
+    if (banner.complete) return afterNextPaint();
+    banner.addEventListener('load', afterNextPaint);
+    banner.addEventListener('error', start);
+    // a hidden tab paints nothing, and a stalled picture must not hold the app back for long
+    setTimeout(start, 3000);
+  });
+})();
