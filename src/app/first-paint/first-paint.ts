@@ -29,9 +29,11 @@ export class FirstPaint {
     if (SHOWING_DRAWING.some((name) => root.classList.contains(name))) {
       await this.screenShown();
     }
-    this.takeFields(drawing);
+    const focused = this.document.activeElement;
     drawing.remove();
     root.classList.remove(...DRAWING_CLASSES);
+    // Only once the app's screen is no longer hidden can its field take the focus.
+    this.takeFields(drawing, focused);
   }
 
   private async screenShown(): Promise<void> {
@@ -46,8 +48,7 @@ export class FirstPaint {
   }
 
   /** The app's fields are found by their autocomplete purpose, the one thing the two screens' fields share. */
-  private takeFields(drawing: HTMLElement): void {
-    const focused = this.document.activeElement;
+  private takeFields(drawing: HTMLElement, focused: Element | null): void {
     for (const field of drawing.querySelectorAll('input')) {
       const purpose = field.getAttribute('autocomplete');
       const own = purpose && this.document.querySelector<HTMLInputElement>(`app-root input[autocomplete="${purpose}"]`);
