@@ -1,4 +1,4 @@
-import { enableProdMode, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { enableProdMode, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
@@ -9,6 +9,7 @@ import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { provideIonic } from './app/ionic-setup';
 import { PreloadAfterStart } from './app/preload-after-start';
+import { yieldToBrowser } from './app/platform/yield-to-browser';
 import { environment } from './environments/environment';
 
 if (environment.production) {
@@ -19,15 +20,20 @@ if (environment.production) {
 // (components/plot-card/chart-loader.ts), rather than here: importing chart.js at bootstrap would put it,
 // the zoom plugin and hammerjs (about 70 kB gzip) into the first screen's bundle, which the login screen
 // never needs.
-bootstrapApplication(AppComponent, {
-  providers: [
-    provideZonelessChangeDetection(),
-    // AppComponent starts the first navigation itself, once it has read the stored user record.
-    provideRouter(routes, withPreloading(PreloadAfterStart), withDisabledInitialNavigation()),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideHttpClient(),
-    provideIonic(),
-    // Our own worker script, which loads the framework's: push handlers live beside it in app-worker.js.
-    provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:5000' }),
-  ],
-}).catch((err: unknown) => console.error(err));
+// The start waits for the next task: evaluating the code and starting the app are two blocks of work, not one.
+void yieldToBrowser().then(() =>
+  bootstrapApplication(AppComponent, {
+    providers: [
+      provideZonelessChangeDetection(),
+      // AppComponent starts the first navigation itself, once it has read the stored user record.
+      provideRouter(routes, withPreloading(PreloadAfterStart), withDisabledInitialNavigation()),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideHttpClient(),
+      provideIonic(),
+      // and setting up the app's services and drawing its root are two more
+      provideAppInitializer(yieldToBrowser),
+      // Our own worker script, which loads the framework's: push handlers live beside it in app-worker.js.
+      provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:5000' }),
+    ],
+  }).catch((err: unknown) => console.error(err)),
+);

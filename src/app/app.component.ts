@@ -14,8 +14,9 @@ import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
 import { WriteFailures } from './services/offline/write-failures';
 import { RuleRecord } from './services/records';
 import { storedUserSignedIn } from './services/stored-user';
-import { START_TAB_URL, startUrl } from './startup-decision';
+import { LOGIN_URL, START_TAB_URL, startUrl } from './startup-decision';
 import { afterStart } from './preload-after-start';
+import { yieldToBrowser } from './platform/yield-to-browser';
 
 const ignore = (): void => undefined;
 
@@ -88,6 +89,12 @@ export class AppComponent {
       this.checkForNotifications();
     }
     try {
+      if (url === LOGIN_URL) {
+        await import('./auth/login/login.page').catch(ignore);
+        await yieldToBrowser();
+        await import('./auth/login/login-warm-up').then(({ warmUpLogin }) => warmUpLogin()).catch(ignore);
+      }
+      await yieldToBrowser();
       await this.router.navigateByUrl(url);
     } finally {
       // The page's own drawing of the first screen goes in either case: a failed start shows what Angular shows.
