@@ -89,17 +89,38 @@ export class AppComponent {
       this.checkForNotifications();
     }
     try {
-      if (url === LOGIN_URL) {
-        await import('./auth/login/login.page').catch(ignore);
-        await yieldToBrowser();
-        await import('./auth/login/login-warm-up').then(({ warmUpLogin }) => warmUpLogin()).catch(ignore);
-      }
-      await yieldToBrowser();
+      await this.prepareFirstScreen(url);
       await this.router.navigateByUrl(url);
     } finally {
       // The page's own drawing of the first screen goes in either case: a failed start shows what Angular shows.
       await this.firstPaint.handOver();
     }
+  }
+
+  /**
+   * Before the first screen is created, its code is evaluated and one of each of the kit's components it shows is
+   * drawn, each in a task of its own: on a slow phone all of that together is otherwise one long stretch in which
+   * the page answers nothing. A failure here only costs that; the screen is created all the same.
+   */
+  private async prepareFirstScreen(url: string): Promise<void> {
+    const steps: Array<() => Promise<unknown>> =
+      url === LOGIN_URL
+        ? [
+            () => import('./auth/login/login.page'),
+            () => import('./auth/login/login-warm-up').then(({ warmUpLogin }) => warmUpLogin()),
+          ]
+        : url === START_TAB_URL
+          ? [
+              () => import('./tabs/tabs.routes'),
+              () => import('./historical/historical.page'),
+              () => import('./historical/start-tab-warm-up').then(({ warmUpStartTab }) => warmUpStartTab()),
+            ]
+          : [];
+    for (const step of steps) {
+      await step().catch(ignore);
+      await yieldToBrowser();
+    }
+    await yieldToBrowser();
   }
 
   /** The rule alert check, once per start for a signed-in user: loads the rules, then runs on its own. */
