@@ -9,6 +9,7 @@ import { AppComponent } from './app.component';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { RuleAlertCheck } from './rule-alert/rule-alert-check';
+import { FirstScreenWarmUp } from './platform/first-screen-warm-up';
 
 const emptyUser = JSON.stringify({
   firstName: '',
@@ -39,6 +40,7 @@ describe('AppComponent start-up decision', () => {
         { provide: SplashScreenService, useValue: { hide: async () => void steps.push('splash') } },
         { provide: Router, useValue: router },
         { provide: Location, useValue: { path: () => initialPath } },
+        { provide: FirstScreenWarmUp, useValue: { prepare: async () => undefined } },
       ],
     });
     return TestBed.runInInjectionContext(() => new AppComponent());

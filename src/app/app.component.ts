@@ -8,15 +8,15 @@ import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdateOfferComponent } from './app-update/app-update.component';
 import { FirstPaint } from './first-paint/first-paint';
+import { FirstScreenWarmUp } from './platform/first-screen-warm-up';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
 import { WriteFailures } from './services/offline/write-failures';
 import { RuleRecord } from './services/records';
 import { storedUserSignedIn } from './services/stored-user';
-import { LOGIN_URL, START_TAB_URL, startUrl } from './startup-decision';
+import { START_TAB_URL, startUrl } from './startup-decision';
 import { afterStart } from './preload-after-start';
-import { yieldToBrowser } from './platform/yield-to-browser';
 
 const ignore = (): void => undefined;
 
@@ -39,6 +39,7 @@ export class AppComponent {
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
   private readonly firstPaint = inject(FirstPaint);
+  private readonly warmUp = inject(FirstScreenWarmUp);
   private ruleAlertCheck?: Promise<RuleAlertCheck>;
   private offlineWriteAlert?: Promise<typeof import('./components/offline-marker/offline-write-alert')>;
 
@@ -89,38 +90,12 @@ export class AppComponent {
       this.checkForNotifications();
     }
     try {
-      await this.prepareFirstScreen(url);
+      await this.warmUp.prepare(url);
       await this.router.navigateByUrl(url);
     } finally {
       // The page's own drawing of the first screen goes in either case: a failed start shows what Angular shows.
       await this.firstPaint.handOver();
     }
-  }
-
-  /**
-   * Before the first screen is created, its code is evaluated and one of each of the kit's components it shows is
-   * drawn, each in a task of its own: on a slow phone all of that together is otherwise one long stretch in which
-   * the page answers nothing. A failure here only costs that; the screen is created all the same.
-   */
-  private async prepareFirstScreen(url: string): Promise<void> {
-    const steps: Array<() => Promise<unknown>> =
-      url === LOGIN_URL
-        ? [
-            () => import('./auth/login/login.page'),
-            () => import('./auth/login/login-warm-up').then(({ warmUpLogin }) => warmUpLogin()),
-          ]
-        : url === START_TAB_URL
-          ? [
-              () => import('./tabs/tabs.routes'),
-              () => import('./historical/historical.page'),
-              () => import('./historical/start-tab-warm-up').then(({ warmUpStartTab }) => warmUpStartTab()),
-            ]
-          : [];
-    for (const step of steps) {
-      await step().catch(ignore);
-      await yieldToBrowser();
-    }
-    await yieldToBrowser();
   }
 
   /** The rule alert check, once per start for a signed-in user: loads the rules, then runs on its own. */
