@@ -75,47 +75,59 @@ async function readParts(page: Page, scope: string, side: 'drawing' | 'app'): Pr
   return read;
 }
 
+/** The drawing's parts against the app's: the same texts, pictures and fields, and boxes within 1 px. */
+function expectSameParts(drawn: Record<string, Drawn[]>, own: Record<string, Drawn[]>): void {
+  const shown = ({ text, src, placeholder, type }: Drawn) => ({ text, src, placeholder, type });
+  for (const { part, edges } of PARTS) {
+    const [mine, theirs] = [drawn[part] ?? [], own[part] ?? []];
+    expect(mine.length, part).toBeGreaterThan(0);
+    expect(mine.map(shown), part).toEqual(theirs.map(shown));
+    const sides = edges === 'start' ? (['x', 'y', 'height'] as const) : (['x', 'y', 'width', 'height'] as const);
+    mine.forEach(({ box }, index) => {
+      for (const side of sides) {
+        const off = Math.abs(box[side] - (theirs[index]?.box[side] ?? NaN));
+        expect(off, `${part} ${index + 1}: ${side}`).toBeLessThanOrEqual(1);
+      }
+    });
+  }
+}
+
 const drawingClasses = (page: Page) =>
   page.evaluate(() => [...document.documentElement.classList].filter((name) => name.startsWith('first-paint')));
 
 test.describe('the page draws the sign-in screen before the app starts', () => {
-  for (const viewport of [
-    { width: 390, height: 844 },
-    { width: 1024, height: 768 },
+  const iPhone =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) ' +
+    'Version/18.0 Mobile/15E148 Safari/604.1';
+  for (const { on, viewport, userAgent, classes } of [
+    { on: 'a phone', viewport: { width: 390, height: 844 }, classes: ['first-paint-login'] },
+    {
+      on: 'an Apple phone',
+      viewport: { width: 390, height: 844 },
+      userAgent: iPhone,
+      classes: ['first-paint-login', 'first-paint-ios'],
+    },
+    { on: 'a screen 1024 px wide', viewport: { width: 1024, height: 768 }, classes: ['first-paint-login'] },
   ]) {
-    test(`the drawing shows what the app's screen then shows, where it shows it, at ${viewport.width} px`, async ({
-      page,
-    }) => {
-      await page.setViewportSize(viewport);
-      const code = await holdAppCode(page);
-      await page.goto('/auth/login', { waitUntil: 'commit' });
-      await expect(page.locator('#first-paint')).toBeVisible();
-      await expect(page.locator('app-root')).toBeEmpty();
-      const drawn = await readParts(page, '#first-paint', 'drawing');
+    test.describe(`on ${on}`, () => {
+      test.use({ viewport, ...(userAgent ? { userAgent } : {}) });
 
-      code.release();
-      await expect(page.locator('#first-paint')).toHaveCount(0);
-      await expect(page.locator('app-login h1')).toBeVisible();
-      const own = await readParts(page, 'app-login', 'app');
+      test("the drawing shows what the app's screen then shows, where it shows it", async ({ page }) => {
+        const code = await holdAppCode(page);
+        await page.goto('/auth/login', { waitUntil: 'domcontentloaded' });
+        await expect(page.locator('#first-paint')).toBeVisible();
+        await expect(page.locator('app-root')).toBeEmpty();
+        expect(await drawingClasses(page)).toEqual(classes);
+        const drawn = await readParts(page, '#first-paint', 'drawing');
 
-      expect(drawn['banner']?.[0]?.src).toMatch(/\/assets\/images\/banner-(900|1200)\.webp$/);
-      for (const { part, edges } of PARTS) {
-        const [mine, theirs] = [drawn[part] ?? [], own[part] ?? []];
-        expect(mine.length, part).toBeGreaterThan(0);
-        expect(
-          mine.map(({ text, src, placeholder, type }) => ({ text, src, placeholder, type })),
-          part,
-        ).toEqual(theirs.map(({ text, src, placeholder, type }) => ({ text, src, placeholder, type })));
-        mine.forEach(({ box }, index) => {
-          const other = theirs[index]?.box;
-          const sides = edges === 'start' ? (['x', 'y', 'height'] as const) : (['x', 'y', 'width', 'height'] as const);
-          for (const side of sides) {
-            expect(Math.abs(box[side] - (other?.[side] ?? NaN)), `${part} ${index + 1}: ${side}`).toBeLessThanOrEqual(
-              1,
-            );
-          }
-        });
-      }
+        code.release();
+        await expect(page.locator('#first-paint')).toHaveCount(0);
+        await expect(page.locator('app-login h1')).toBeVisible();
+        const own = await readParts(page, 'app-login', 'app');
+
+        expect(drawn['banner']?.[0]?.src).toMatch(/\/assets\/images\/banner-(900|1200)\.webp$/);
+        expectSameParts(drawn, own);
+      });
     });
   }
 
@@ -123,7 +135,7 @@ test.describe('the page draws the sign-in screen before the app starts', () => {
     page,
   }) => {
     const code = await holdAppCode(page);
-    await page.goto('/auth/login', { waitUntil: 'commit' });
+    await page.goto('/auth/login', { waitUntil: 'domcontentloaded' });
     const drawing = page.locator('#first-paint');
     await drawing.locator('input[autocomplete="username"]').fill(DEMO_EMAIL);
     await drawing.locator('input[autocomplete="current-password"]').pressSequentially(DEMO_PASSWORD);
@@ -177,7 +189,7 @@ test.describe('the page draws the sign-in screen before the app starts', () => {
       if (who === 'signed in') await signInAsDemo(page);
       if (who === 'signed out') await writeStorage(page, { user: emptyRecord });
       const code = await holdAppCode(page);
-      await page.goto(at, { waitUntil: 'commit' });
+      await page.goto(at, { waitUntil: 'domcontentloaded' });
       expect(await drawingClasses(page)).toEqual(drawing ? [`first-paint-${drawing}`] : []);
       if (drawing !== 'tabs') {
         await expect(page.locator('#first-paint .first-paint-login')).toBeVisible({ visible: drawing === 'login' });
