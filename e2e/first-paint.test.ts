@@ -191,9 +191,8 @@ test.describe('the page draws the sign-in screen before the app starts', () => {
       const code = await holdAppCode(page);
       await page.goto(at, { waitUntil: 'domcontentloaded' });
       expect(await drawingClasses(page)).toEqual(drawing ? [`first-paint-${drawing}`] : []);
-      if (drawing !== 'tabs') {
-        await expect(page.locator('#first-paint .first-paint-login')).toBeVisible({ visible: drawing === 'login' });
-      }
+      if (drawing === 'login') await expect(page.locator('#first-paint .first-paint-login')).toBeVisible();
+      if (!drawing) await expect(page.locator('#first-paint')).toBeHidden();
 
       code.release();
       await expect(page.locator(screenAt[opens] ?? 'missing')).toBeVisible();
