@@ -39,10 +39,10 @@
   document.addEventListener('DOMContentLoaded', function () {
     var banner = drawing && document.querySelector('#first-paint .first-paint-' + drawing + ' .banner');
     if (!banner) return start();
+    // a hidden tab paints nothing, and a stalled picture must not hold the app back for long
+    setTimeout(start, 3000);
     if (banner.complete) return afterNextPaint();
     banner.addEventListener('load', afterNextPaint);
     banner.addEventListener('error', start);
-    // a hidden tab paints nothing, and a stalled picture must not hold the app back for long
-    setTimeout(start, 3000);
   });
 })();
