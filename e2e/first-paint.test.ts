@@ -131,25 +131,29 @@ test.describe('the page draws the sign-in screen before the app starts', () => {
     });
   }
 
-  test("what is typed into the drawing, and the focus, go over to the app's screen, which signs in with them", async ({
+  test("what is typed into the drawing, and the focus, go over to the app's screen, where typing goes on", async ({
     page,
   }) => {
+    const [begun, rest] = [DEMO_PASSWORD.slice(0, 4), DEMO_PASSWORD.slice(4)];
     const code = await holdAppCode(page);
     await page.goto('/auth/login', { waitUntil: 'domcontentloaded' });
     const drawing = page.locator('#first-paint');
     await drawing.locator('input[autocomplete="username"]').fill(DEMO_EMAIL);
-    await drawing.locator('input[autocomplete="current-password"]').pressSequentially(DEMO_PASSWORD);
+    await drawing.locator('input[autocomplete="current-password"]').pressSequentially(begun);
 
     code.release();
     await expect(drawing).toHaveCount(0);
     expect(await drawingClasses(page)).toEqual([]);
     const screen = page.locator('app-login');
     await expect(screen.locator('input[autocomplete="username"]')).toHaveValue(DEMO_EMAIL);
-    await expect(screen.locator('input[autocomplete="current-password"]')).toHaveValue(DEMO_PASSWORD);
+    await expect(screen.locator('input[autocomplete="current-password"]')).toHaveValue(begun);
     await expect(screen.locator('input[autocomplete="current-password"]')).toBeFocused();
+
+    // The visitor types on as if nothing had happened: the password is neither cleared nor split.
+    await page.keyboard.type(rest);
+    await expect(screen.locator('input[autocomplete="current-password"]')).toHaveValue(DEMO_PASSWORD);
     // The button follows the form, so it shows that the form has the values, not only the inputs.
     await expect(screen.locator('ion-button.main-button')).not.toHaveClass(/button-disabled/);
-
     await page.keyboard.press('Enter');
     await page.waitForURL('**/tabs/historical');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.email)).toBe(DEMO_EMAIL);

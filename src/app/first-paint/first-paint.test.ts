@@ -96,6 +96,18 @@ describe('FirstPaint.handOver', () => {
     expect([appField('username').selectionStart, appField('username').selectionEnd]).toEqual([9, 9]);
   });
 
+  it('keeps the kit from emptying the password being typed, until the field is left', async () => {
+    drawingField('current-password').value = 'μυστ';
+    drawingField('current-password').focus();
+    const kitField = appField('current-password').closest('ion-input') as HTMLElement & { clearOnEdit?: boolean };
+
+    await firstPaint.handOver();
+
+    expect(kitField.clearOnEdit).toBe(false);
+    appField('current-password').blur();
+    expect(kitField.clearOnEdit).toBeUndefined();
+  });
+
   it('leaves the focus alone when no field of the drawing had it', async () => {
     const elsewhere = document.createElement('button');
     document.body.append(elsewhere);

@@ -12,6 +12,10 @@ interface KitElement extends Element {
   componentOnReady?: () => Promise<unknown>;
 }
 
+interface KitInput extends HTMLElement {
+  clearOnEdit?: boolean;
+}
+
 /**
  * The page draws the first screen itself, so that it shows from the first paint rather than once the app's code
  * has arrived and run; the app draws its own screen underneath, out of sight. Handing over swaps the two in one
@@ -59,6 +63,13 @@ export class FirstPaint {
         own.dispatchEvent(new Event('input', { bubbles: true }));
       }
       if (field === focused) {
+        // The kit empties a password field at the first key pressed after it takes the focus; the visitor is in
+        // the middle of typing here, so the field keeps what it has until it is left.
+        const kitField = own.closest<KitInput>('ion-input');
+        if (kitField && field.value) {
+          kitField.clearOnEdit = false;
+          own.addEventListener('blur', () => (kitField.clearOnEdit = undefined), { once: true });
+        }
         own.focus();
         own.setSelectionRange(field.selectionStart, field.selectionEnd);
       }
