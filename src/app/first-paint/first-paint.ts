@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { inject, Injectable } from '@angular/core';
+import { afterNextRender, inject, Injectable, Injector } from '@angular/core';
 
 /** The classes the page's start script sets on <html> while one of its drawings shows (src/first-paint). */
 export const SHOWING_DRAWING = ['first-paint-login', 'first-paint-tabs'] as const;
@@ -25,6 +25,7 @@ interface KitInput extends HTMLElement {
 @Injectable({ providedIn: 'root' })
 export class FirstPaint {
   private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   async handOver(): Promise<void> {
     const drawing = this.document.getElementById('first-paint');
@@ -41,14 +42,35 @@ export class FirstPaint {
   }
 
   private async screenShown(): Promise<void> {
-    const pages = (): Element[] => [...this.document.querySelectorAll('app-root ion-router-outlet > .ion-page')];
-    const components = pages().flatMap((page) => [page, ...page.querySelectorAll('*')]) as KitElement[];
-    await Promise.all(components.map((element) => element.componentOnReady?.()));
-    // The outlet keeps an entering screen invisible until its transition has begun.
-    for (let frame = 0; frame < MAX_FRAMES; frame++) {
+    await this.componentsReady();
+    for (let frame = 0; frame < MAX_FRAMES && !this.screenComplete(); frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (!pages().some((page) => page.classList.contains('ion-page-invisible'))) return;
     }
+    // What the pages render as they enter comes with the next round of rendering, and its kit components draw
+    // themselves once ready.
+    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
+    await this.componentsReady();
+  }
+
+  private pages(): Element[] {
+    return [...this.document.querySelectorAll('app-root ion-router-outlet > .ion-page')];
+  }
+
+  private async componentsReady(): Promise<void> {
+    const components = this.pages().flatMap((page) => [page, ...page.querySelectorAll('*')]) as KitElement[];
+    await Promise.all(components.map((element) => element.componentOnReady?.()));
+  }
+
+  /**
+   * The outlet keeps an entering screen invisible until its transition has begun, and a tab bar marks its tab
+   * only once the tabs have heard of the route.
+   */
+  private screenComplete(): boolean {
+    const root = this.document.querySelector('app-root');
+    return (
+      !this.pages().some((page) => page.classList.contains('ion-page-invisible')) &&
+      [...(root?.querySelectorAll('ion-tab-bar') ?? [])].every((bar) => bar.querySelector('.tab-selected'))
+    );
   }
 
   /** The app's fields are found by their autocomplete purpose, the one thing the two screens' fields share. */
