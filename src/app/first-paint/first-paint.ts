@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { afterNextRender, inject, Injectable, Injector } from '@angular/core';
+import { ApplicationRef, inject, Injectable } from '@angular/core';
 
 /** The classes the page's start script sets on <html> while one of its drawings shows (src/first-paint). */
 export const SHOWING_DRAWING = ['first-paint-login', 'first-paint-tabs'] as const;
@@ -25,7 +25,7 @@ interface KitInput extends HTMLElement {
 @Injectable({ providedIn: 'root' })
 export class FirstPaint {
   private readonly document = inject(DOCUMENT);
-  private readonly injector = inject(Injector);
+  private readonly app = inject(ApplicationRef);
 
   async handOver(): Promise<void> {
     const drawing = this.document.getElementById('first-paint');
@@ -42,23 +42,26 @@ export class FirstPaint {
   }
 
   private async screenShown(): Promise<void> {
-    await this.componentsReady();
+    const waited = new Set<Element>();
+    const componentsReady = async (): Promise<void> => {
+      const fresh = this.pages()
+        .flatMap((page) => [page, ...page.querySelectorAll('*')])
+        .filter((element) => !waited.has(element));
+      fresh.forEach((element) => waited.add(element));
+      await Promise.all(fresh.map((element) => (element as KitElement).componentOnReady?.()));
+    };
+    await componentsReady();
     for (let frame = 0; frame < MAX_FRAMES && !this.screenComplete(); frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    // What the pages render as they enter comes with the next round of rendering, and its kit components draw
-    // themselves once ready.
-    await new Promise<void>((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
-    await this.componentsReady();
+    // What the pages render as they enter would come with the next round of rendering, after the swap; it is
+    // rendered now, and its kit components draw themselves before the drawing goes.
+    this.app.tick();
+    await componentsReady();
   }
 
   private pages(): Element[] {
     return [...this.document.querySelectorAll('app-root ion-router-outlet > .ion-page')];
-  }
-
-  private async componentsReady(): Promise<void> {
-    const components = this.pages().flatMap((page) => [page, ...page.querySelectorAll('*')]) as KitElement[];
-    await Promise.all(components.map((element) => element.componentOnReady?.()));
   }
 
   /**
