@@ -37,6 +37,11 @@
     });
   }
   document.addEventListener('DOMContentLoaded', function () {
+    // The drawings not chosen go, so that the page holds only what it shows.
+    var drawings = document.querySelectorAll('#first-paint > *');
+    for (var i = 0; i < drawings.length; i++) {
+      if (!drawing || !drawings[i].classList.contains('first-paint-' + drawing)) drawings[i].remove();
+    }
     var banner = drawing && document.querySelector('#first-paint .first-paint-' + drawing + ' .banner');
     if (!banner) return start();
     // a hidden tab paints nothing, and a stalled picture must not hold the app back for long
