@@ -7,8 +7,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
 import { AppUpdateOfferComponent } from './app-update/app-update.component';
-import { FirstPaint } from './first-paint/first-paint';
-import { FirstScreenWarmUp } from './platform/first-screen-warm-up';
+import { removeDrawing } from './first-paint/drawing';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import type { RuleAlertCheck } from './rule-alert/rule-alert-check';
@@ -38,8 +37,6 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly injector = inject(Injector);
-  private readonly firstPaint = inject(FirstPaint);
-  private readonly warmUp = inject(FirstScreenWarmUp);
   private ruleAlertCheck?: Promise<RuleAlertCheck>;
   private offlineWriteAlert?: Promise<typeof import('./components/offline-marker/offline-write-alert')>;
 
@@ -74,6 +71,10 @@ export class AppComponent {
 
   async initializeApp(): Promise<void> {
     const url = startUrl(this.signedIn, this.initialUrl);
+    // Needed once, at the start, so they come beside the start's own code rather than in it.
+    const firstScreen = import('./first-paint/first-screen').catch(() => undefined);
+    const warmUp = firstScreen.then((code) => code && this.injector.get(code.FirstScreenWarmUp));
+    const firstPaint = firstScreen.then((code) => code && this.injector.get(code.FirstPaint));
     if (url === START_TAB_URL) {
       // The start tab's code comes together with the tab bar's rather than after it, and its answers are on their
       // way while that code still loads.
@@ -90,11 +91,13 @@ export class AppComponent {
       this.checkForNotifications();
     }
     try {
-      await this.warmUp.prepare(url);
+      await (await warmUp)?.prepare(url);
       await this.router.navigateByUrl(url);
     } finally {
       // The page's own drawing of the first screen goes in either case: a failed start shows what Angular shows.
-      await this.firstPaint.handOver();
+      const handOver = await firstPaint;
+      if (handOver) await handOver.handOver();
+      else removeDrawing(document);
     }
   }
 

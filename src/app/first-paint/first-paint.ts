@@ -1,9 +1,6 @@
-import { DOCUMENT } from '@angular/common';
-import { ApplicationRef, inject, Injectable } from '@angular/core';
+import { ApplicationRef, DOCUMENT, inject, Injectable } from '@angular/core';
 
-/** The classes the page's start script sets on <html> while one of its drawings shows (src/first-paint). */
-export const SHOWING_DRAWING = ['first-paint-login', 'first-paint-tabs'] as const;
-const DRAWING_CLASSES = [...SHOWING_DRAWING, 'first-paint-ios'];
+import { removeDrawing, SHOWING_DRAWING } from './drawing';
 
 /** At most this many frames are waited for the app's screen to show before the drawing goes regardless. */
 const MAX_FRAMES = 180;
@@ -35,8 +32,7 @@ export class FirstPaint {
       await this.screenShown();
     }
     const focused = this.document.activeElement;
-    drawing.remove();
-    root.classList.remove(...DRAWING_CLASSES);
+    removeDrawing(this.document);
     // Only once the app's screen is no longer hidden can its field take the focus.
     this.takeFields(drawing, focused);
   }

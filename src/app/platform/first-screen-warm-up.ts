@@ -15,15 +15,11 @@ export class FirstScreenWarmUp {
   async prepare(url: string): Promise<void> {
     const steps: Array<() => Promise<unknown>> =
       url === LOGIN_URL
-        ? [
-            () => import('../auth/login/login.page'),
-            () => import('../auth/login/login-warm-up').then(({ warmUpLogin }) => warmUpLogin()),
-          ]
+        ? [() => import('../auth/login/login.page').then(({ warmUpLogin }) => warmUpLogin())]
         : url === START_TAB_URL
           ? [
               () => import('../tabs/tabs.routes'),
-              () => import('../historical/historical.page'),
-              () => import('../historical/start-tab-warm-up').then(({ warmUpStartTab }) => warmUpStartTab()),
+              () => import('../historical/historical.page').then(({ warmUpStartTab }) => warmUpStartTab()),
             ]
           : [];
     for (const step of steps) {
