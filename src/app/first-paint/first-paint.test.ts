@@ -155,6 +155,23 @@ describe('FirstPaint.handOver', () => {
     expect(root.classList.contains('first-paint-login')).toBe(false);
   });
 
+  it("keeps the drawing until the app's screen has its pictures", async () => {
+    const banner = document.createElement('img');
+    let loaded = false;
+    Object.defineProperty(banner, 'complete', { get: () => loaded });
+    document.querySelector('app-login')!.prepend(banner);
+
+    const handOver = tracked(firstPaint.handOver());
+    await frames(3);
+    expect(handOver.done()).toBe(false);
+    expect(document.getElementById('first-paint')).not.toBeNull();
+
+    loaded = true;
+    await frames(2);
+    expect(handOver.done()).toBe(true);
+    expect(document.getElementById('first-paint')).toBeNull();
+  });
+
   it('takes the drawing away in the end even when the outlet never shows the screen, so the app is not hidden', async () => {
     // frames without the display's pace, so that the bounded wait passes at once
     vi.stubGlobal('requestAnimationFrame', (next: FrameRequestCallback) => setTimeout(() => next(0)));

@@ -61,14 +61,17 @@ export class FirstPaint {
   }
 
   /**
-   * The outlet keeps an entering screen invisible until its transition has begun, and a tab bar marks its tab
-   * only once the tabs have heard of the route.
+   * The outlet keeps an entering screen invisible until its transition has begun, a tab bar marks its tab only
+   * once the tabs have heard of the route, and the screen's pictures may still be on their way (the browser asks
+   * again for those it must revalidate, and a screen without its banner for a moment is not the same screen).
    */
   private screenComplete(): boolean {
     const root = this.document.querySelector('app-root');
+    const pages = this.pages();
     return (
-      !this.pages().some((page) => page.classList.contains('ion-page-invisible')) &&
-      [...(root?.querySelectorAll('ion-tab-bar') ?? [])].every((bar) => bar.querySelector('.tab-selected'))
+      !pages.some((page) => page.classList.contains('ion-page-invisible')) &&
+      [...(root?.querySelectorAll('ion-tab-bar') ?? [])].every((bar) => bar.querySelector('.tab-selected')) &&
+      pages.every((page) => [...page.querySelectorAll('img')].every((picture) => picture.complete))
     );
   }
 
