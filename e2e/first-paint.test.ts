@@ -206,6 +206,19 @@ test.describe('the page draws the sign-in screen before the app starts', () => {
     });
   }
 
+  test('with a larger default text size the page draws nothing, and the app opens its own screen', async ({ page }) => {
+    // The drawings are made at the default size; the app's screen grows with the text, they would not.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+    const code = await holdAppCode(page);
+    await page.goto('/auth/login', { waitUntil: 'domcontentloaded' });
+    expect(await drawingClasses(page)).toEqual([]);
+    await expect(page.locator('#first-paint')).toBeHidden();
+    code.release();
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(page.locator('#first-paint')).toHaveCount(0);
+  });
+
   test("the page's inline script runs under the policy the server sends with it", async ({ page }) => {
     const refused: string[] = [];
     page.on('console', (message) => {

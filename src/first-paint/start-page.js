@@ -18,6 +18,9 @@
   } catch (e) {
     // no storage: the app will open the login screen, which it draws itself then
   }
+  // The drawings are made at the browser's default text size; with larger text the app draws its screen itself.
+  var textSize = parseFloat(getComputedStyle(root).fontSize);
+  if (textSize && textSize !== 16) drawing = '';
   if (drawing) root.classList.add('first-paint-' + drawing);
   var agent = navigator.userAgent;
   if (/iPad|iPhone|iPod/.test(agent) || (/Macintosh/.test(agent) && navigator.maxTouchPoints > 1)) {
