@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { emptyUserRecord } from '../src/app/services/records';
 import { DEMO_EMAIL, DEMO_PASSWORD, signInAsDemo, writeStorage } from './support/helpers';
 
 /**
@@ -159,17 +160,7 @@ test.describe('the page draws the sign-in screen before the app starts', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.email)).toBe(DEMO_EMAIL);
   });
 
-  const emptyRecord = JSON.stringify({
-    firstName: '',
-    lastName: '',
-    email: '',
-    phone: '',
-    birthDate: '',
-    isVulnerable: false,
-    vulnerable: '',
-    photo: 'assets/avatars/avatar.png',
-    sex: '',
-  });
+  const emptyRecord = JSON.stringify(emptyUserRecord());
   const choices: { who: 'new' | 'signed out' | 'signed in'; at: string; drawing: string | null; opens: string }[] = [
     { who: 'new', at: '/auth/login', drawing: 'login', opens: '/auth/login' },
     { who: 'new', at: '/', drawing: 'login', opens: '/auth/login' },
