@@ -160,6 +160,41 @@ test.describe('the page draws the sign-in screen before the app starts', () => {
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.email)).toBe(DEMO_EMAIL);
   });
 
+  for (const press of ['the button', 'the return key'] as const) {
+    test(`signing in with ${press} before the app is there signs in once it is`, async ({ page }) => {
+      const code = await holdAppCode(page);
+      await page.goto('/auth/login', { waitUntil: 'domcontentloaded' });
+      const drawing = page.locator('#first-paint');
+      const button = drawing.locator('.main-button');
+      await expect(button).toHaveAttribute('aria-disabled', 'true');
+      await drawing.locator('input[autocomplete="username"]').fill(DEMO_EMAIL);
+      await expect(button).toHaveAttribute('aria-disabled', 'true');
+      await drawing.locator('input[autocomplete="current-password"]').fill(DEMO_PASSWORD);
+      await expect(button).toHaveAttribute('aria-disabled', 'false');
+      if (press === 'the button') await button.click();
+      else await drawing.locator('input[autocomplete="current-password"]').press('Enter');
+
+      code.release();
+      await page.waitForURL('**/tabs/historical');
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')?.email)).toBe(DEMO_EMAIL);
+    });
+  }
+
+  test('a press with a field still empty is no sign-in', async ({ page }) => {
+    const code = await holdAppCode(page);
+    await page.goto('/auth/login', { waitUntil: 'domcontentloaded' });
+    const drawing = page.locator('#first-paint');
+    await drawing.locator('input[autocomplete="username"]').fill(DEMO_EMAIL);
+    // It reads as disabled, which the runner honours; a finger taps it all the same.
+    await drawing.locator('.main-button').click({ force: true });
+
+    code.release();
+    await expect(drawing).toHaveCount(0);
+    await expect(page.locator('app-login input[autocomplete="username"]')).toHaveValue(DEMO_EMAIL);
+    await expect(page.locator('app-login ion-button.main-button')).toHaveClass(/button-disabled/);
+    expect(new URL(page.url()).pathname).toBe('/auth/login');
+  });
+
   const emptyRecord = JSON.stringify(emptyUserRecord());
   const choices: { who: 'new' | 'signed out' | 'signed in'; at: string; drawing: string | null; opens: string }[] = [
     { who: 'new', at: '/auth/login', drawing: 'login', opens: '/auth/login' },

@@ -39,12 +39,36 @@
       setTimeout(start);
     });
   }
+  // The sign-in drawing's button answers as the app's does: enabled once both fields hold something. A press, or
+  // the return key in the password field, is kept for the app, which signs in with it once it has taken over.
+  function watchSignIn() {
+    var form = document.querySelector('#first-paint .first-paint-login');
+    var fields = form ? form.querySelectorAll('input') : [];
+    var button = form && form.querySelector('.main-button');
+    if (!button || fields.length < 2) return;
+    function filled() {
+      return fields[0].value !== '' && fields[1].value !== '';
+    }
+    function press() {
+      if (filled()) button.setAttribute('data-pressed', '');
+    }
+    function update() {
+      button.setAttribute('aria-disabled', String(!filled()));
+    }
+    form.addEventListener('input', update);
+    button.addEventListener('click', press);
+    fields[1].addEventListener('keydown', function (event) {
+      if (event.key === 'Enter') press();
+    });
+    update();
+  }
   document.addEventListener('DOMContentLoaded', function () {
     // The drawings not chosen go, so that the page holds only what it shows.
     var drawings = document.querySelectorAll('#first-paint > *');
     for (var i = 0; i < drawings.length; i++) {
       if (!drawing || !drawings[i].classList.contains('first-paint-' + drawing)) drawings[i].remove();
     }
+    watchSignIn();
     var banner = drawing && document.querySelector('#first-paint .first-paint-' + drawing + ' .banner');
     if (!banner) return start();
     // a hidden tab paints nothing, and a stalled picture must not hold the app back for long

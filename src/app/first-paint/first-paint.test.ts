@@ -183,6 +183,29 @@ describe('FirstPaint.handOver', () => {
     expect(root.classList.contains('first-paint-login')).toBe(false);
   });
 
+  it.each([
+    { pressed: true, disabled: false, clicked: 1 },
+    { pressed: true, disabled: true, clicked: 0 },
+    { pressed: false, disabled: false, clicked: 0 },
+  ])(
+    "passes a press of the drawing's button to the app's (pressed $pressed, app's disabled $disabled)",
+    async ({ pressed, disabled, clicked }) => {
+      const drawn = document.createElement('button');
+      drawn.className = 'main-button';
+      if (pressed) drawn.setAttribute('data-pressed', '');
+      document.getElementById('first-paint')!.append(drawn);
+      const own = Object.assign(document.createElement('ion-button'), { disabled });
+      own.className = 'main-button';
+      let clicks = 0;
+      own.addEventListener('click', () => clicks++);
+      document.querySelector('app-login')!.append(own);
+
+      await firstPaint.handOver();
+
+      expect(clicks).toBe(clicked);
+    },
+  );
+
   it('does nothing without a drawing, nor when the screen has none of its fields', async () => {
     document.getElementById('first-paint')!.remove();
     root.className = 'md hydrated';

@@ -35,6 +35,15 @@ export class FirstPaint {
     removeDrawing(this.document);
     // Only once the app's screen is no longer hidden can its field take the focus.
     this.takeFields(drawing, focused);
+    if (drawing.querySelector('.main-button[data-pressed]')) this.press();
+  }
+
+  /** The visitor pressed the drawing's button before the app was there: the app's own button takes the press. */
+  private press(): void {
+    // The form has the carried values once it has rendered them, which enables its button.
+    this.app.tick();
+    const own = this.document.querySelector<HTMLElement & { disabled?: boolean }>('app-root .main-button');
+    if (own && !own.disabled) own.click();
   }
 
   private async screenShown(): Promise<void> {
