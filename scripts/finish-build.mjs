@@ -1,6 +1,6 @@
 // What every build of the app ends with (npm run build, the start-up build, the production build), once the page
-// is final: the page names all the code the app starts with, draws its first screen itself (first-paint.mjs), the service worker's record of the page matches
-// it, and every text file gets its brotli and gzip copies.
+// is final: the page names all the code the app starts with, draws its first screen itself (first-paint.mjs), the
+// service worker's record of the page matches it, and every text file gets its brotli and gzip copies.
 // Usage: node scripts/finish-build.mjs [browser-output-dir]   (default dist/aerolis/browser)
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';

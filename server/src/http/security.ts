@@ -4,11 +4,11 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import type { Settings } from '../settings.ts';
 
+const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
 // Angular's build loads its stylesheet with this one inline handler; allowing its hash keeps every other inline
 // script forbidden.
-const stylesheetLoader = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
-
-const sha256 = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+const stylesheetLoader = sha256("this.media='all'");
 
 /** The hashes of the inline scripts of a page. */
 export function inlineScriptHashes(page: string): string[] {

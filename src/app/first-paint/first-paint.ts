@@ -1,13 +1,10 @@
 import { ApplicationRef, DOCUMENT, inject, Injectable } from '@angular/core';
 
+import type { KitElement } from '../platform/warm-up';
 import { removeDrawing, SHOWING_DRAWING } from './drawing';
 
 /** At most this many frames are waited for the app's screen to show before the drawing goes regardless. */
 const MAX_FRAMES = 180;
-
-interface KitElement extends Element {
-  componentOnReady?: () => Promise<unknown>;
-}
 
 interface KitInput extends HTMLElement {
   clearOnEdit?: boolean;

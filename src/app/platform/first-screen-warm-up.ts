@@ -23,8 +23,8 @@ export class FirstScreenWarmUp {
             ]
           : [];
     for (const step of steps) {
-      await step().catch(ignore);
       await yieldToBrowser();
+      await step().catch(ignore);
     }
     await yieldToBrowser();
   }

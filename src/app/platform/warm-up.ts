@@ -1,6 +1,7 @@
 import { yieldToBrowser } from './yield-to-browser';
 
-interface KitElement extends HTMLElement {
+/** One of the kit's components, which says when it has drawn itself. */
+export interface KitElement extends Element {
   componentOnReady?: () => Promise<unknown>;
 }
 
