@@ -9,6 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { compileStartAhead } from '../../scripts/finish-build.mjs';
+
 const GOAL_KB = 140;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -27,7 +29,9 @@ function build() {
   return path.join(out, 'browser');
 }
 
+// The start's larger chunks are served with the compile hint the finished build puts in; it is counted here too.
 const dir = process.argv[2] ? path.resolve(process.argv[2]) : build();
+compileStartAhead(dir);
 const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
 // The page names the entry script and at most ten module preloads; every chunk those import statically loads
 // before the app can start, so the initial set is their whole static import graph, not just what the page names.

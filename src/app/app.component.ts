@@ -92,6 +92,7 @@ export class AppComponent {
     }
     try {
       await (await warmUp)?.prepare(url);
+      (await firstPaint)?.coverCreation();
       await this.router.navigateByUrl(url);
     } finally {
       // The page's own drawing of the first screen goes in either case: a failed start shows what Angular shows.

@@ -2,6 +2,7 @@ import { ApplicationRef, DOCUMENT, inject, Injectable } from '@angular/core';
 
 import type { KitElement } from '../platform/warm-up';
 import { removeDrawing, SHOWING_DRAWING } from './drawing';
+import { StartStages } from './start-stages';
 
 /** At most this many frames are waited for the app's screen to show before the drawing goes regardless. */
 const MAX_FRAMES = 180;
@@ -20,14 +21,23 @@ interface KitInput extends HTMLElement {
 export class FirstPaint {
   private readonly document = inject(DOCUMENT);
   private readonly app = inject(ApplicationRef);
+  private readonly stages = inject(StartStages);
+
+  /** Called before the first screen is created: while a drawing covers it, it may be created in parts. */
+  coverCreation(): void {
+    if (this.drawingShows()) this.stages.begin();
+  }
 
   async handOver(): Promise<void> {
     const drawing = this.document.getElementById('first-paint');
-    if (!drawing) return;
-    const root = this.document.documentElement;
-    if (SHOWING_DRAWING.some((name) => root.classList.contains(name))) {
+    if (!drawing) {
+      this.stages.end();
+      return;
+    }
+    if (this.drawingShows()) {
       await this.screenShown();
     }
+    this.stages.end();
     const focused = this.document.activeElement;
     removeDrawing(this.document);
     // Only once the app's screen is no longer hidden can its field take the focus.
@@ -43,7 +53,15 @@ export class FirstPaint {
     if (own && !own.disabled) own.click();
   }
 
+  private drawingShows(): boolean {
+    const root = this.document.documentElement;
+    return (
+      !!this.document.getElementById('first-paint') && SHOWING_DRAWING.some((name) => root.classList.contains(name))
+    );
+  }
+
   private async screenShown(): Promise<void> {
+    await this.stages.settled();
     const waited = new Set<Element>();
     const componentsReady = async (): Promise<void> => {
       const fresh = this.pages()
@@ -57,7 +75,8 @@ export class FirstPaint {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     // What the pages render as they enter would come with the next round of rendering, after the swap; it is
-    // rendered now, and its kit components draw themselves before the drawing goes.
+    // rendered now, whole, and its kit components draw themselves before the drawing goes.
+    this.stages.end();
     this.app.tick();
     await componentsReady();
   }

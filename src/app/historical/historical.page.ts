@@ -56,6 +56,7 @@ import {
   type StationValues,
 } from './current-view';
 import { stationAge } from './reading-age';
+import { StartStage } from '../first-paint/start-stages';
 import { historyCards, historyPeriods, isHistoryPeriod } from './history-cards';
 import { forecastDividerLabel, humidityChart, readForecast, temperatureChart } from './prediction/forecast-view';
 import type { DailySeries } from '../services/readers/weather';
@@ -91,6 +92,7 @@ export const STATION_REFRESH_MS = 5 * 60_000;
     '(document:ionPopoverDidPresent)': 'unlistPopoverChoices($event)',
   },
   imports: [
+    StartStage,
     TabHeaderComponent,
     TabBannerComponent,
     NgTemplateOutlet,

@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 
@@ -8,6 +8,8 @@ import { StartTabPrefetch } from './start-tab-prefetch';
 
 const lastValue = (url: string) => url.includes('/api/conditions/lastValue');
 const weather = (url: string) => url.includes('/weather');
+const variableOf = (request: TestRequest) =>
+  new URL(request.request.urlWithParams, 'http://app').searchParams.get('variable');
 
 describe('StartTabPrefetch', () => {
   let prefetch: StartTabPrefetch;
@@ -22,13 +24,10 @@ describe('StartTabPrefetch', () => {
   });
   afterEach(() => http.verify());
 
-  it('sends the six station requests and the weather at once, and hands each answer over once', async () => {
-    prefetch.start();
-    prefetch.start();
+  it('sends the six station requests and the weather, and hands each answer over once', async () => {
+    await Promise.all([prefetch.start(), prefetch.start()]);
     const stations = http.match((request) => lastValue(request.url));
-    expect(
-      stations.map((request) => new URL(request.request.urlWithParams, 'http://app').searchParams.get('variable')),
-    ).toEqual(['temperature', 'humidity', 'windSpeed', 'irradiance', 'rain', 'pm10']);
+    expect(stations.map(variableOf)).toEqual(['temperature', 'humidity', 'windSpeed', 'irradiance', 'rain', 'pm10']);
     expect(stations[0]?.request.headers.get('Authorization')).toBe('Bearer token-1');
     stations.forEach((request, index) => request.flush({ data: { value: index } }));
     http.expectOne((request) => weather(request.url)).flush({ name: 'Xyloporos' });
@@ -44,8 +43,23 @@ describe('StartTabPrefetch', () => {
     expect(await again).toEqual({ data: { value: 9 } });
   });
 
+  it('sends a request the screen takes before its turn only once', async () => {
+    const started = prefetch.start();
+    const pm10 = firstValueFrom(prefetch.lastWeatherConditions('2', 'pm10'));
+    const taken = http.match((request) => lastValue(request.url));
+    expect(taken.map(variableOf)).toEqual(['pm10']);
+    taken[0]?.flush({ data: { value: 5 } });
+    expect(await pm10).toEqual({ data: { value: 5 } });
+
+    await started;
+    const rest = http.match((request) => lastValue(request.url));
+    expect(rest.map(variableOf)).toEqual(['temperature', 'humidity', 'windSpeed', 'irradiance', 'rain']);
+    rest.forEach((request) => request.flush({ data: { value: 1 } }));
+    http.expectOne((request) => weather(request.url)).flush({ name: 'Xyloporos' });
+  });
+
   it('hands a failed early request on as a failure, and asks anew when nothing was started', async () => {
-    prefetch.start();
+    await prefetch.start();
     http.match((request) => lastValue(request.url)).forEach((request) => request.flush({ data: { value: 1 } }));
     http.expectOne((request) => weather(request.url)).flush('down', { status: 502, statusText: 'Bad Gateway' });
     await expect(firstValueFrom(prefetch.weather())).rejects.toMatchObject({ status: 502 });

@@ -4,11 +4,12 @@ import { Observable, ReplaySubject, share } from 'rxjs';
 import { ApiService } from '../services/api.service';
 import { defaultPosition } from '../services/records';
 import type { LastValueResponse, WeatherResponse } from '../services/responses';
+import { yieldToBrowser } from '../platform/yield-to-browser';
 import { stationRequests } from './current-view';
 
-/** Sends the request now and hands its one answer (or failure) to whoever subscribes, then or later. */
-function sendNow<T>(request: Observable<T>): Observable<T> {
-  const answer = request.pipe(
+/** Sends the request once, at the first subscription, and hands its one answer (or failure) to every one. */
+function sentOnce<T>(request: Observable<T>): Observable<T> {
+  return request.pipe(
     share({
       connector: () => new ReplaySubject<T>(1),
       resetOnError: false,
@@ -16,8 +17,6 @@ function sendNow<T>(request: Observable<T>): Observable<T> {
       resetOnRefCountZero: false,
     }),
   );
-  answer.subscribe({ error: () => undefined });
-  return answer;
 }
 
 /**
@@ -31,12 +30,22 @@ export class StartTabPrefetch {
   private readonly station = new Map<string, Observable<LastValueResponse>>();
   private weatherAnswer?: Observable<WeatherResponse>;
 
-  start(): void {
+  /** Sends the requests, one per task, since each costs the page a little; settles once all are sent. */
+  async start(): Promise<void> {
     if (this.weatherAnswer || this.station.size) return;
+    const answers: Array<Observable<unknown>> = [];
     for (const { location, variable } of stationRequests) {
-      this.station.set(`${location}/${variable}`, sendNow(this.api.GetLastWeatherConditions(location, variable)));
+      const answer = sentOnce(this.api.GetLastWeatherConditions(location, variable));
+      this.station.set(`${location}/${variable}`, answer);
+      answers.push(answer);
     }
-    this.weatherAnswer = sendNow(this.api.GetWeather(defaultPosition.latitude, defaultPosition.longitude));
+    this.weatherAnswer = sentOnce(this.api.GetWeather(defaultPosition.latitude, defaultPosition.longitude));
+    answers.push(this.weatherAnswer);
+    for (const answer of answers) {
+      await yieldToBrowser();
+      // A request the screen has already taken was sent then; this only joins it.
+      answer.subscribe({ error: () => undefined });
+    }
   }
 
   lastWeatherConditions(location: string, variable: string): Observable<LastValueResponse> {

@@ -4,12 +4,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 
+import { StartStage } from '../../first-paint/start-stages';
+
 /** One field of a sign-in screen: its icon at the left and its placeholder, with no underline or highlight. */
 @Component({
   selector: 'app-auth-field',
-  imports: [FormsModule, IonItem, IonIcon, IonInput],
+  imports: [FormsModule, IonItem, IonIcon, IonInput, StartStage],
   template: `
-    <ion-item class="field" lines="none">
+    <ion-item *appStartStage class="field" lines="none">
       <ion-icon slot="start" [name]="icon()" aria-hidden="true" />
       <ion-input
         class="ion-focusable"
