@@ -48,8 +48,9 @@ test('the app links its manifest, its icons load, the worker takes control and C
       expect(drawn, icon.src).toEqual([size, size]);
     }
 
+    // The worker is registered once the start is over, and takes the page once it has fetched the build.
     await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''))
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? ''), { timeout: 30_000 })
       .toMatch(/\/app-worker\.js$/);
 
     const session = await context.newCDPSession(page);

@@ -4,11 +4,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { from } from 'rxjs';
 
 import { AppComponent } from './app/app.component';
 import { routes } from './app/app.routes';
 import { provideIonic } from './app/ionic-setup';
-import { PreloadAfterStart } from './app/preload-after-start';
+import { afterStart, PreloadAfterStart } from './app/preload-after-start';
 import { yieldToBrowser } from './app/platform/yield-to-browser';
 import { environment } from './environments/environment';
 
@@ -32,8 +33,10 @@ void yieldToBrowser().then(() =>
       provideIonic(),
       // and setting up the app's services and drawing its root are two more
       provideAppInitializer(yieldToBrowser),
-      // Our own worker script, which loads the framework's: push handlers live beside it in app-worker.js.
-      provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:5000' }),
+      // Our own worker script, which loads the framework's: push handlers live beside it in app-worker.js. It is
+      // registered once the start is over: a new worker fetches every file of the build, and holds back the page's
+      // requests until it has, which on a first visit would otherwise be the first screen's own.
+      provideServiceWorker('app-worker.js', { enabled: !isDevMode(), registrationStrategy: () => from(afterStart()) }),
     ],
   }).catch((err: unknown) => console.error(err)),
 );

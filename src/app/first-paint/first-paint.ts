@@ -75,9 +75,11 @@ export class FirstPaint {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
     // What the pages render as they enter would come with the next round of rendering, after the swap; it is
-    // rendered now, whole, and its kit components draw themselves before the drawing goes.
-    this.stages.end();
+    // rendered now, and its kit components draw themselves before the drawing goes. So are the parts that answers
+    // arriving meanwhile brought: still in parts while the drawing covers them, then whatever is left at once.
     this.app.tick();
+    await this.stages.settled();
+    this.stages.end();
     await componentsReady();
   }
 

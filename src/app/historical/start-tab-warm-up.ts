@@ -14,6 +14,7 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { barChart, informationCircle, location, person } from 'ionicons/icons';
 
 import { warmUp } from '../platform/warm-up';
 
@@ -33,7 +34,8 @@ export const warmUpStartTab = (): Promise<void> =>
     ['ion-card-content', defineCardContent],
     ['ion-item', defineItem],
     ['ion-badge', defineBadge],
-    ['ion-icon', defineIcon],
+    // the tab bar's icons, by the pictures its names stand for
+    ...[barChart, location, informationCircle, person].map((icon) => ['ion-icon', defineIcon, { icon }] as const),
     ['ion-tab-bar', defineTabBar],
     ['ion-tab-button', defineTabButton],
   ]);

@@ -34,6 +34,24 @@ describe('warmUp', () => {
     expect(document.body.innerHTML).toBe(before);
   });
 
+  it('draws a component with the properties it is given', async () => {
+    let drawnWith: unknown;
+    const define = () => {
+      if (customElements.get('warm-icon')) return;
+      customElements.define(
+        'warm-icon',
+        class extends HTMLElement {
+          icon?: string;
+          connectedCallback(): void {
+            drawnWith = this.icon;
+          }
+        },
+      );
+    };
+    await warmUp([['warm-icon', define, { icon: 'data:image/svg+xml;utf8,<svg></svg>' }]]);
+    expect(drawnWith).toBe('data:image/svg+xml;utf8,<svg></svg>');
+  });
+
   it('leaves nothing behind when a component fails to draw itself', async () => {
     const before = document.body.innerHTML;
     const failing = kitElement('warm-failing', () => Promise.reject(new Error('no')));
