@@ -77,7 +77,9 @@ export class AppComponent {
     const firstPaint = firstScreen.then((code) => code && this.injector.get(code.FirstPaint));
     if (url === START_TAB_URL) {
       // The start tab's code comes together with the tab bar's rather than after it, and its answers are on their
-      // way while that code still loads.
+      // way while that code still loads. The kit's part of that code is asked for first, so that it is evaluated
+      // in a task of its own rather than with the rest.
+      void import('./historical/start-tab-warm-up').catch(ignore);
       void import('./historical/historical.page').catch(ignore);
       void import('./historical/start-tab-prefetch')
         .then(({ StartTabPrefetch }) => this.injector.get(StartTabPrefetch).start())

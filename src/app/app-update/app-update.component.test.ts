@@ -24,8 +24,6 @@ describe('the new-version offer', () => {
         { provide: PAGE_RELOAD, useValue: () => steps.push('reload') },
       ],
     });
-    // The offer itself is a deferred block.
-    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(AppUpdateOfferComponent);
     fixture.detectChanges();
     return { fixture, versionUpdates, steps, text: () => (fixture.nativeElement as HTMLElement).textContent ?? '' };
@@ -42,10 +40,8 @@ describe('the new-version offer', () => {
   it('offers the new version once it is ready, and activates it before reloading', async () => {
     const { fixture, versionUpdates, steps, text } = await render();
     versionUpdates.next({ type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } });
-    fixture.detectChanges();
-    await fixture.whenStable();
-    fixture.detectChanges();
-    expect(text()).toContain('Νέα έκδοση διαθέσιμη');
+    // The offer's code loads once there is an update to offer.
+    await vi.waitFor(() => expect(text()).toContain('Νέα έκδοση διαθέσιμη'));
 
     (fixture.nativeElement as HTMLElement).querySelector('ion-button')?.dispatchEvent(new Event('click'));
     await vi.waitFor(() => expect(steps).toEqual(['activate', 'reload']));

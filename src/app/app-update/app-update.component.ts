@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, InjectionToken, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  InjectionToken,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { SwUpdate } from '@angular/service-worker';
 import { filter } from 'rxjs';
-
-import { AppUpdateBannerComponent } from './app-update-banner.component';
 
 /** Reloads the page; tests replace it. */
 export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
@@ -15,23 +21,19 @@ export const PAGE_RELOAD = new InjectionToken<() => void>('PAGE_RELOAD', {
  * Offers the reload once the worker holds a newer build, so that a running app never loads the new build's
  * lazy chunks beside the old build's code.
  */
+// The offer's code and look load only when there is an update to offer, not at every start; a plain import rather
+// than a deferred block keeps the framework's deferring code out of the start as well.
 @Component({
   selector: 'app-update-offer',
-  imports: [AppUpdateBannerComponent],
-  template: `
-    <!-- Deferred: the offer's code and look then load only when there is an update to offer, not at every start. -->
-    @if (ready()) {
-      @defer (on immediate) {
-        <app-update-banner (reload)="reload()" />
-      }
-    }
-  `,
+  template: '<ng-container #offer />',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppUpdateOfferComponent {
   private readonly updates = inject(SwUpdate, { optional: true });
   private readonly reloadPage = inject(PAGE_RELOAD);
-  readonly ready = signal(false);
+  private readonly slot = viewChild.required('offer', { read: ViewContainerRef });
+  private offered = false;
+  private destroyed = false;
 
   constructor() {
     const updates = this.updates;
@@ -39,14 +41,30 @@ export class AppUpdateOfferComponent {
       return;
     }
     const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.destroyed = true));
     updates.versionUpdates
       .pipe(
         filter((event) => event.type === 'VERSION_READY'),
         takeUntilDestroyed(destroyRef),
       )
-      .subscribe(() => this.ready.set(true));
+      .subscribe(() => void this.offer());
     // The cached build cannot be served any more (its files are gone from the server): only a reload helps.
-    updates.unrecoverable.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => this.ready.set(true));
+    updates.unrecoverable.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => void this.offer());
+  }
+
+  /** Shows the offer, once; if its code cannot load, the next event tries again. */
+  private async offer(): Promise<void> {
+    if (this.offered) return;
+    this.offered = true;
+    const code = await import('./app-update-banner.component').catch(() => undefined);
+    if (!code) {
+      this.offered = false;
+      return;
+    }
+    if (this.destroyed) return;
+    const banner = this.slot().createComponent(code.AppUpdateBannerComponent);
+    banner.instance.reload.subscribe(() => void this.reload());
+    banner.changeDetectorRef.detectChanges();
   }
 
   async reload(): Promise<void> {

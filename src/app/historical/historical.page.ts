@@ -61,9 +61,6 @@ import { historyCards, historyPeriods, isHistoryPeriod } from './history-cards';
 import { forecastDividerLabel, humidityChart, readForecast, temperatureChart } from './prediction/forecast-view';
 import type { DailySeries } from '../services/readers/weather';
 
-// Part of this screen's code, so that warming it up before the first start brings in no code of its own.
-export { warmUpStartTab } from './start-tab-warm-up';
-
 export type StartSegment = 'now' | 'historical' | 'prediction';
 
 const TITLES: Readonly<Record<StartSegment, string>> = {

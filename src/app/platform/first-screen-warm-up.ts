@@ -10,16 +10,22 @@ export class FirstScreenWarmUp {
   /**
    * Before the first screen is created, its code is evaluated and one of each of the kit's components it shows is
    * drawn, each in a task of its own: on a slow phone all of that together is otherwise one long stretch in which
-   * the page answers nothing. A failure here only costs that; the screen is created all the same.
+   * the page answers nothing. The kit's components come first, with the warm-up beside the screen that lists them,
+   * and the screen's own code after, so that neither is evaluated in the other's task. A failure here only costs
+   * that; the screen is created all the same.
    */
   async prepare(url: string): Promise<void> {
     const steps: Array<() => Promise<unknown>> =
       url === LOGIN_URL
-        ? [() => import('../auth/login/login.page').then(({ warmUpLogin }) => warmUpLogin())]
+        ? [
+            () => import('../auth/login/login-warm-up').then(({ warmUpLogin }) => warmUpLogin()),
+            () => import('../auth/login/login.page'),
+          ]
         : url === START_TAB_URL
           ? [
               () => import('../tabs/tabs.routes'),
-              () => import('../historical/historical.page').then(({ warmUpStartTab }) => warmUpStartTab()),
+              () => import('../historical/start-tab-warm-up').then(({ warmUpStartTab }) => warmUpStartTab()),
+              () => import('../historical/historical.page'),
             ]
           : [];
     for (const step of steps) {

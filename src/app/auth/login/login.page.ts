@@ -11,9 +11,6 @@ import { AuthFieldComponent } from '../auth-layout/auth-field.component';
 import { AuthLayoutComponent } from '../auth-layout/auth-layout.component';
 import { AuthScreen } from '../auth-screen';
 
-// Part of this screen's code, so that warming it up before the first start brings in no code of its own.
-export { warmUpLogin } from './login-warm-up';
-
 export const WRONG_CREDENTIALS = 'Το όνομα χρήστη ή ο κωδικός που πληκτρολογίσατε είναι λανθασμένα.';
 export const NOT_ACTIVATED =
   'Δεν έχετε ενεργοποιήσει τον λογαρισμό σας. Σας έχει σταλεί email για την ενεργοποίηση του λογαριασμού σας.';
