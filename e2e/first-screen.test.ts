@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { signInAsDemo } from './support/helpers';
@@ -84,5 +86,27 @@ test.describe('the first screens', () => {
       '1/windSpeed',
       '2/pm10',
     ]);
+  });
+
+  test('every larger script the start tab starts with asks to be compiled ahead, and the worker holds it as served', async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    const scripts: Array<Promise<readonly [string, Buffer]>> = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const path = new URL(response.url()).pathname;
+      scripts.push(response.body().then((body) => [path, body] as const));
+    });
+    await page.goto('/tabs/historical');
+    await expect(page.locator('[data-card="meteorological"] ion-badge')).toHaveCount(5);
+
+    const larger = (await Promise.all(scripts)).filter(([, body]) => body.length >= 10_000);
+    expect(larger.length).toBeGreaterThan(5);
+    const manifest = (await (await page.request.get('/ngsw.json')).json()) as { hashTable: Record<string, string> };
+    for (const [path, body] of larger) {
+      expect(body.subarray(0, 29).toString(), path).toBe('//# allFunctionsCalledOnLoad\n');
+      expect(manifest.hashTable[path], path).toBe(createHash('sha1').update(body).digest('hex'));
+    }
   });
 });

@@ -42,7 +42,7 @@ test.describe('without a connection', () => {
     );
     await page.goto('/');
     await expect(page).toHaveURL(/\/tabs\/historical$/);
-    // The worker takes over the page once the app is settled, then fetches every file of the build; from
+    // The worker is registered once the start is over, then fetches every file of the build; from
     // then on a reload comes from its cache.
     await page.evaluate(() => navigator.serviceWorker.ready);
     // A page that was already loading while the worker installed stays outside it until the next load.
