@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ErrorHandler, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { FirstPaint } from './first-paint';
@@ -75,6 +75,24 @@ describe('StartStage', () => {
     expect(parts()).toEqual(['first', 'third']);
     await tasks(4);
     expect(parts()).toEqual(['first', 'third']);
+  });
+
+  it('reports a part that fails and creates the rest, in parts and when the drawing goes', async () => {
+    const errors: unknown[] = [];
+    vi.spyOn(TestBed.inject(ErrorHandler), 'handleError').mockImplementation((error: unknown) => errors.push(error));
+    const created: string[] = [];
+    const failing = () => {
+      throw new Error('broken part');
+    };
+    stages.begin();
+    stages.create(failing);
+    stages.create(() => created.push('second'));
+    await stages.settled();
+    stages.create(failing);
+    stages.create(() => created.push('fourth'));
+    stages.end();
+    expect(created).toEqual(['second', 'fourth']);
+    expect(errors.map((error) => (error as Error).message)).toEqual(['broken part', 'broken part']);
   });
 
   it('settles at once when nothing waits', async () => {

@@ -1,4 +1,13 @@
-import { DestroyRef, Directive, inject, Injectable, OnInit, TemplateRef, ViewContainerRef } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ErrorHandler,
+  inject,
+  Injectable,
+  OnInit,
+  TemplateRef,
+  ViewContainerRef,
+} from '@angular/core';
 
 import { yieldToBrowser } from '../platform/yield-to-browser';
 
@@ -9,6 +18,7 @@ import { yieldToBrowser } from '../platform/yield-to-browser';
  */
 @Injectable({ providedIn: 'root' })
 export class StartStages {
+  private readonly errors = inject(ErrorHandler);
   private active = false;
   private readonly pending: Array<() => void> = [];
   private pumping?: Promise<void>;
@@ -21,7 +31,7 @@ export class StartStages {
   /** Creates what is still waiting, now, and every later part at once. */
   end(): void {
     this.active = false;
-    this.pending.splice(0).forEach((create) => create());
+    this.pending.splice(0).forEach((part) => this.run(part));
   }
 
   /** Creates the part now, or, while the drawing covers the app, in a task of its own after those before it. */
@@ -43,10 +53,20 @@ export class StartStages {
     try {
       while (this.pending.length) {
         await yieldToBrowser();
-        this.pending.shift()?.();
+        const part = this.pending.shift();
+        if (part) this.run(part);
       }
     } finally {
       this.pumping = undefined;
+    }
+  }
+
+  /** A part that fails is reported as any rendering error is, and the parts after it are created all the same. */
+  private run(part: () => void): void {
+    try {
+      part();
+    } catch (error) {
+      this.errors.handleError(error);
     }
   }
 }
