@@ -30,14 +30,9 @@ export class FirstPaint {
 
   async handOver(): Promise<void> {
     const drawing = this.document.getElementById('first-paint');
-    if (!drawing) {
-      this.stages.end();
-      return;
-    }
-    if (this.drawingShows()) {
-      await this.screenShown();
-    }
+    if (this.drawingShows()) await this.screenShown();
     this.stages.end();
+    if (!drawing) return;
     const focused = this.document.activeElement;
     removeDrawing(this.document);
     // Only once the app's screen is no longer hidden can its field take the focus.
