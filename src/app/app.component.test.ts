@@ -53,7 +53,19 @@ describe('AppComponent start-up decision', () => {
     vi.spyOn(AppComponent.prototype, 'checkForNotifications').mockImplementation(() => void steps.push('rule check'));
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  // The app loads the first screens' code and, after its start, the offline alert's in the background. Each test
+  // waits until all of it is in, so that no module is still loading once the test file's environment is gone.
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await Promise.all([
+      import('./first-paint/first-screen'),
+      import('./historical/start-tab-warm-up'),
+      import('./historical/historical.page'),
+      import('./historical/start-tab-prefetch'),
+      import('./components/offline-marker/offline-write-alert'),
+      import('./rule-alert/rule-alert-check'),
+    ]);
+  });
 
   const cases: { state: string; stored: string | null; expected: string[] }[] = [
     { state: 'nothing stored', stored: null, expected: ['status bar', 'splash', 'navigate /auth/login'] },
