@@ -14,6 +14,19 @@ import { addFirstPaint } from './first-paint.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const STATIC_IMPORT = /\b(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
+/** The given chunks with every chunk they import statically, as the browser must load them before they run. */
+export function staticImportClosure(dir, files) {
+  const found = new Set();
+  const pending = [...files];
+  while (pending.length) {
+    const file = pending.pop();
+    if (found.has(file)) continue;
+    found.add(file);
+    for (const match of readFileSync(path.join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) pending.push(match[1]);
+  }
+  return found;
+}
+
 /**
  * The build names at most ten module preloads; the rest of the code the entry imports statically was only found
  * once the entry had arrived, a whole round trip later on a phone. Every such chunk gets its preload.
@@ -24,15 +37,7 @@ export function completePreloads(dir) {
   const named = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"[^>]*>/g)].map((m) => m[1]);
   const entry = html.match(/<script\b[^>]*\bsrc="([^"]+\.js)"[^>]*type="module"/)?.[1];
   if (!entry) return 0;
-  const found = new Set();
-  const pending = [entry];
-  while (pending.length) {
-    const file = pending.pop();
-    if (found.has(file)) continue;
-    found.add(file);
-    for (const match of readFileSync(path.join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) pending.push(match[1]);
-  }
-  const missing = [...found].filter((file) => !named.includes(file));
+  const missing = [...staticImportClosure(dir, [entry])].filter((file) => !named.includes(file));
   if (!missing.length) return 0;
   const links = missing.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   const entryTag = html.indexOf(`<script src="${entry}"`);
@@ -53,7 +58,7 @@ export const START_MODULES = [
   'src/app/historical/historical.page.ts',
   'src/app/historical/start-tab-prefetch.ts',
 ];
-export const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
+const COMPILE_AHEAD = '//# allFunctionsCalledOnLoad\n';
 /** Below this a chunk's compiling is too short to be worth its bytes in the initial download. */
 const COMPILE_AHEAD_MIN_BYTES = 10_000;
 
@@ -68,29 +73,22 @@ export function compileStartAhead(dir, statsFile = path.join(dir, '..', 'stats.j
     throw new Error(`${statsFile} is missing: the build must write its stats (statsJson in angular.json)`);
   }
   const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
-  const chunks = new Map(Object.entries(outputs).map(([file, output]) => [path.basename(file), output]));
   const holder = new Map();
-  for (const [file, output] of chunks) {
-    for (const input of Object.keys(output.inputs ?? {})) holder.set(input, file);
+  for (const [file, output] of Object.entries(outputs)) {
+    for (const input of Object.keys(output.inputs ?? {})) holder.set(input, path.basename(file));
   }
-  const pending = START_MODULES.map((module) => {
-    const file = holder.get(module);
-    if (!file) throw new Error(`no chunk of the build holds ${module}; START_MODULES needs updating`);
-    return file;
-  });
-  const start = new Set();
-  while (pending.length) {
-    const file = pending.pop();
-    if (start.has(file) || !chunks.has(file)) continue;
-    start.add(file);
-    for (const { path: imported, kind } of chunks.get(file).imports ?? []) {
-      if (kind === 'import-statement') pending.push(path.basename(imported));
-    }
-  }
+  const start = staticImportClosure(
+    dir,
+    START_MODULES.map((module) => {
+      const file = holder.get(module);
+      if (!file) throw new Error(`no chunk of the build holds ${module}; START_MODULES needs updating`);
+      return file;
+    }),
+  );
   const marked = [];
   for (const file of start) {
     const chunk = path.join(dir, file);
-    if (!file.endsWith('.js') || !existsSync(chunk) || statSync(chunk).size < COMPILE_AHEAD_MIN_BYTES) continue;
+    if (statSync(chunk).size < COMPILE_AHEAD_MIN_BYTES) continue;
     const code = readFileSync(chunk, 'utf8');
     if (!code.startsWith(COMPILE_AHEAD)) writeFileSync(chunk, COMPILE_AHEAD + code);
     marked.push(file);

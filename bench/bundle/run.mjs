@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { compileStartAhead } from '../../scripts/finish-build.mjs';
+import { compileStartAhead, staticImportClosure } from '../../scripts/finish-build.mjs';
 
 const GOAL_KB = 140;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -35,19 +35,10 @@ compileStartAhead(dir);
 const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
 // The page names the entry script and at most ten module preloads; every chunk those import statically loads
 // before the app can start, so the initial set is their whole static import graph, not just what the page names.
-const initial = new Set();
-const pending = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"[^>]*>/g)].map(
-  (match) => match[1],
+const initial = staticImportClosure(
+  dir,
+  [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.js)"[^>]*>/g)].map((match) => match[1]),
 );
-while (pending.length) {
-  const file = pending.pop();
-  if (initial.has(file)) continue;
-  initial.add(file);
-  const code = readFileSync(path.join(dir, file), 'utf8');
-  for (const match of code.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
-    pending.push(match[1]);
-  }
-}
 // Names what a chunk holds: the components it defines, and the large libraries that must stay lazy.
 const LIBRARIES = [
   ['chart.js', /\bChart\.register\b|chartjs-plugin-zoom|_adapters/],
